@@ -1,0 +1,52 @@
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the server's generated secret. */
+  dataDir: string;
+  /** Address that e-mail links point at (the app's own origin as students reach it). */
+  publicUrl: string;
+  /** Production mode hides the dev mailbox and keeps one-time links out of the log and outbox. */
+  production: boolean;
+  /** Built app to serve; null serves nothing but the API (the dev server serves the app). */
+  staticDir: string | null;
+  smtp: { url: string | null; from: string };
+  oauth: {
+    google: { clientId: string; clientSecret: string } | null;
+    github: { clientId: string; clientSecret: string } | null;
+  };
+  /** Outside addresses the app may reach, for the content security policy. */
+  connectSources: string[];
+}
+
+function oauthClient(id: string | undefined, secret: string | undefined) {
+  return id && secret ? { clientId: id, clientSecret: secret } : null;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.LUMORA_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`LUMORA_PORT is not a port: ${env.LUMORA_PORT}`);
+  const publicUrl = (env.LUMORA_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const staticDir = env.LUMORA_STATIC_DIR === '' ? null : resolve(env.LUMORA_STATIC_DIR ?? 'dist');
+  const buildSources = [env.VITE_AI_BASE_URL, env.VITE_FIREBASE_DATABASE_URL].filter((s): s is string => !!s);
+  return {
+    port,
+    host: env.LUMORA_HOST ?? '127.0.0.1',
+    dataDir: resolve(env.LUMORA_DATA_DIR ?? 'data'),
+    publicUrl,
+    production: env.NODE_ENV === 'production',
+    staticDir,
+    smtp: { url: env.LUMORA_SMTP_URL || null, from: env.LUMORA_MAIL_FROM ?? 'Lumora <no-reply@localhost>' },
+    oauth: {
+      google: oauthClient(env.LUMORA_GOOGLE_CLIENT_ID, env.LUMORA_GOOGLE_CLIENT_SECRET),
+      github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
+    },
+    connectSources: [
+      ...buildSources,
+      ...(env.LUMORA_CSP_CONNECT ?? '')
+        .split(/[\s,]+/)
+        .filter(Boolean),
+    ],
+  };
+}

@@ -1,0 +1,46 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium';
+
+const PORT = 4173;
+
+async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The Lumora server exited with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The Lumora server did not answer at ${url}`);
+}
+
+/** Starts the real server on the built app with a fresh data folder for the whole run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  findChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      LUMORA_PORT: String(PORT),
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+      LUMORA_STATIC_DIR: 'dist',
+      LUMORA_LOG: process.env.LUMORA_LOG ?? 'quiet',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForServer(`http://127.0.0.1:${PORT}/api/health`, server);
+  return async () => {
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
