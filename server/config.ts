@@ -26,7 +26,8 @@ function oauthClient(id: string | undefined, secret: string | undefined) {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.LUMORA_PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`LUMORA_PORT is not a port: ${env.LUMORA_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`LUMORA_PORT is not a port: ${env.LUMORA_PORT}`);
   const publicUrl = (env.LUMORA_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const staticDir = env.LUMORA_STATIC_DIR === '' ? null : resolve(env.LUMORA_STATIC_DIR ?? 'dist');
   const buildSources = [env.VITE_AI_BASE_URL, env.VITE_FIREBASE_DATABASE_URL].filter((s): s is string => !!s);
@@ -42,11 +43,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       google: oauthClient(env.LUMORA_GOOGLE_CLIENT_ID, env.LUMORA_GOOGLE_CLIENT_SECRET),
       github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
     },
-    connectSources: [
-      ...buildSources,
-      ...(env.LUMORA_CSP_CONNECT ?? '')
-        .split(/[\s,]+/)
-        .filter(Boolean),
-    ],
+    connectSources: [...buildSources, ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,]+/).filter(Boolean)],
   };
 }

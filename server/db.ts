@@ -64,7 +64,11 @@ export function first<T>(db: Db, sql: string, params: Params = []): T | undefine
   return prepared(db, sql).get(params) as T | undefined;
 }
 
-export function mutate(db: Db, sql: string, params: Params = []): { changes: number; lastInsertRowid: number } {
+export function mutate(
+  db: Db,
+  sql: string,
+  params: Params = [],
+): { changes: number; lastInsertRowid: number } {
   const { changes, lastInsertRowid } = prepared(db, sql).run(params);
   return { changes, lastInsertRowid: Number(lastInsertRowid) };
 }

@@ -7,7 +7,8 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chr
 export function findChromium(): string {
   const configured = process.env.LUMORA_CHROMIUM;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`LUMORA_CHROMIUM points at ${configured}, which does not exist.`);
+    if (!existsSync(configured))
+      throw new Error(`LUMORA_CHROMIUM points at ${configured}, which does not exist.`);
     return configured;
   }
   for (const name of CANDIDATES) {
