@@ -11,7 +11,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   globalSetup: './test/e2e/support/global-setup.ts',
   use: {
-    baseURL: process.env.LUMORA_E2E_URL ?? 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${process.env.LUMORA_E2E_PORT ?? 4173}`,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

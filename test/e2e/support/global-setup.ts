@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 
-const PORT = 4173;
+// A separate port and build folder let several runs share one machine.
+const PORT = Number(process.env.LUMORA_E2E_PORT ?? 4173);
+const DIST = process.env.LUMORA_E2E_DIST ?? 'dist';
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -32,7 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LUMORA_PORT: String(PORT),
       LUMORA_DATA_DIR: dataDir,
       LUMORA_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
-      LUMORA_STATIC_DIR: 'dist',
+      LUMORA_STATIC_DIR: DIST,
       LUMORA_LOG: process.env.LUMORA_LOG ?? 'quiet',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
