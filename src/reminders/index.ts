@@ -1,0 +1,15 @@
+export { NOTIFICATION_IDS, notificationIdFor } from './notificationIds';
+export {
+  APP_ICON,
+  BROWSER_TIMER_CAP_MS,
+  cancelNotifications,
+  createNotificationScheduler,
+  ensureNotificationPermission,
+  MIN_LEAD_MS,
+  type NotificationItem,
+  type NotificationScheduler,
+  notifyNow,
+  replaceNotificationRange,
+  scheduleDaily,
+  scheduleNotifications,
+} from './scheduler';
