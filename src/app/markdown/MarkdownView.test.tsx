@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MarkdownView } from './MarkdownView';
+
+afterEach(cleanup);
+
+describe('MarkdownView', () => {
+  it('opens links outside the app with no opener and no referrer', () => {
+    render(<MarkdownView>{'See [the docs](https://example.org/a) and https://example.org/b'}</MarkdownView>);
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(2);
+    for (const link of links) {
+      expect(link.getAttribute('target')).toBe('_blank');
+      expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    }
+  });
+
+  it('never renders raw HTML or script links', () => {
+    const { container } = render(
+      <MarkdownView>
+        {'<img src=x onerror="alert(1)"><script>alert(2)</script>\n\n[x](javascript:alert(3))'}
+      </MarkdownView>,
+    );
+    expect(container.querySelector('img, script')).toBeNull();
+    expect(container.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript');
+  });
+
+  it('draws GitHub tables inside a scrolling frame, task lists and fenced code', () => {
+    const { container } = render(
+      <MarkdownView>
+        {'| A | B |\n|---|---|\n| 1 | 2 |\n\n- [x] done\n- [ ] todo\n\n```ts\nconst a = 1;\n```\n\n~~old~~'}
+      </MarkdownView>,
+    );
+    expect(container.querySelector('.lm-md-table > table th')?.textContent).toBe('A');
+    expect(container.querySelectorAll('input[type="checkbox"]')).toHaveLength(2);
+    expect(container.querySelector('pre > code.language-ts')?.textContent).toContain('const a = 1;');
+    expect(container.querySelector('del')?.textContent).toBe('old');
+  });
+
+  it('renders nothing for empty content', () => {
+    const { container } = render(<MarkdownView>{undefined}</MarkdownView>);
+    expect(container.querySelector('.lm-md')?.textContent).toBe('');
+  });
+});

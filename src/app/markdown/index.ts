@@ -1,0 +1,4 @@
+import './markdown.css';
+
+export type { MarkdownViewProps } from './MarkdownView';
+export { MarkdownView } from './MarkdownView';

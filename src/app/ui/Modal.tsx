@@ -1,0 +1,81 @@
+import { X } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { focusableWithin, trapTab } from './focusable';
+import { useScrollLock } from './useScrollLock';
+
+export interface ModalProps {
+  open: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+  size?: 'md' | 'lg';
+}
+
+/**
+ * A dialog that holds the focus while open. The backdrop ignores taps on purpose: a stray tap
+ * must not throw away a half-filled form.
+ */
+export function Modal({ open, onClose, title, children, footer, size = 'md' }: ModalProps) {
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useScrollLock(open);
+
+  useEffect(() => {
+    if (!open) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const dialog = dialogRef.current;
+    if (dialog) {
+      const autofocus = dialog.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
+      const body = dialog.querySelector<HTMLElement>('.lm-modal-body');
+      const target = autofocus ?? (body && focusableWithin(body)[0]) ?? dialog;
+      target.focus();
+    }
+    return () => {
+      if (previous && document.contains(previous)) previous.focus();
+    };
+  }, [open]);
+
+  if (!open) return null;
+
+  return createPortal(
+    <div className="lm-modal-backdrop">
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className={`lm-modal lm-modal--${size}`}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') {
+            event.stopPropagation();
+            onCloseRef.current();
+            return;
+          }
+          if (dialogRef.current) trapTab(event, dialogRef.current);
+        }}
+      >
+        <div className="lm-modal-head">
+          <h2 id={titleId} className="lm-modal-title">
+            {title}
+          </h2>
+          <button
+            type="button"
+            className="lm-icon-btn"
+            aria-label="Close"
+            onClick={() => onCloseRef.current()}
+          >
+            <X size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="lm-modal-body">{children}</div>
+        {footer && <div className="lm-modal-foot">{footer}</div>}
+      </div>
+    </div>,
+    document.body,
+  );
+}

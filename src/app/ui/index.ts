@@ -1,0 +1,23 @@
+import './ui.css';
+
+export type { AlertProps, AlertTone } from './Alert';
+export { Alert } from './Alert';
+export type { AvatarProps } from './Avatar';
+export { Avatar } from './Avatar';
+export { avatarInitials } from './avatarInitials';
+export type { BadgeProps, BadgeTone } from './Badge';
+export { Badge } from './Badge';
+export type { ButtonProps, ButtonSize, ButtonStyle, ButtonVariant } from './Button';
+export { Button, buttonClass } from './Button';
+export type { CardHeaderProps, CardProps } from './Card';
+export { Card, CardHeader } from './Card';
+export type { EmptyStateProps } from './EmptyState';
+export { EmptyState } from './EmptyState';
+export { focusableWithin, trapTab } from './focusable';
+export type { InputProps } from './Input';
+export { Input } from './Input';
+export type { ModalProps } from './Modal';
+export { Modal } from './Modal';
+export type { ToggleProps } from './Toggle';
+export { Toggle } from './Toggle';
+export { useScrollLock } from './useScrollLock';
