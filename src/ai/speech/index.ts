@@ -1,0 +1,1 @@
+export { getSpeechKey, setSpeechKey } from './key';
