@@ -1,6 +1,9 @@
 /** Local calendar date `YYYY-MM-DD` of a moment (ms since the epoch). */
 export function localDayKey(ms: number): string {
-  const d = new Date(ms);
+  return dayKeyOfDate(new Date(ms));
+}
+
+export function dayKeyOfDate(d: Date): string {
   return dayKeyOf(d.getFullYear(), d.getMonth() + 1, d.getDate());
 }
 

@@ -1,4 +1,4 @@
-import { addDays, currentRun, localDayKey } from './dates';
+import { addDays, currentRun, dayKeyOfDate, localDayKey } from './dates';
 import {
   DEFAULT_DAILY_HOURS,
   LONG_SESSION_MINUTES,
@@ -128,7 +128,7 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
     const hour = date.getHours();
     if (hour < 7) earlyBird = true;
     if (hour >= 23) nightOwl = true;
-    const day = localDayKey(at);
+    const day = dayKeyOfDate(date);
     minutesByDay.set(day, (minutesByDay.get(day) ?? 0) + minutes);
   }
 
