@@ -36,11 +36,12 @@ describe('TimerPillView', () => {
   });
 });
 
+function PomodoroReader() {
+  usePomodoro();
+  return null;
+}
+
 it('usePomodoro outside its provider fails with its fixed message', () => {
-  function Reader() {
-    usePomodoro();
-    return null;
-  }
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => render(<Reader />)).toThrow('usePomodoro must be used within PomodoroProvider');
+  expect(() => render(<PomodoroReader />)).toThrow('usePomodoro must be used within PomodoroProvider');
 });
