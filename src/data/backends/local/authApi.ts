@@ -1,0 +1,68 @@
+/**
+ * The accounts API of the Lumora server: JSON over HTTP under `/api/auth/`. Shared by the
+ * server and the app's local auth backend.
+ *
+ * Every failure answers a 4xx/5xx status with `{ error: { code, message } }`, where `code` is
+ * the hosted authentication service's code (`auth/wrong-password`, `auth/too-many-requests`, …)
+ * so one message table serves both backends. Calls marked (bearer) need
+ * `Authorization: Bearer <accessToken>`; a missing, expired or revoked token answers 401 with
+ * `auth/requires-recent-login` for profile calls and `auth/invalid-user-token` otherwise.
+ */
+
+export interface Account {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface SessionTokens {
+  account: Account;
+  accessToken: string;
+  refreshToken: string;
+  /** Seconds until `accessToken` expires. */
+  expiresIn: number;
+  /** Set when this call created the account. */
+  isNewUser?: boolean;
+}
+
+export interface AuthApiError {
+  error: { code: string; message: string };
+}
+
+/** Endpoint → request body → response body. */
+export interface AuthApi {
+  /** Creates the account and signs it in (as the hosted service does). */
+  'POST /api/auth/signup': { req: { email: string; password: string }; res: SessionTokens };
+  'POST /api/auth/signin': { req: { email: string; password: string }; res: SessionTokens };
+  /** Trades a refresh token for fresh tokens; the old refresh token stops working. */
+  'POST /api/auth/refresh': { req: { refreshToken: string }; res: SessionTokens };
+  /** (bearer) Revokes the session: its access and refresh tokens stop working at once. */
+  'POST /api/auth/signout': { req: Record<string, never>; res: { ok: true } };
+  /** (bearer) */
+  'GET /api/auth/account': { req: undefined; res: { account: Account } };
+  /** (bearer) null clears a field. */
+  'POST /api/auth/profile': {
+    req: { displayName?: string | null; photoURL?: string | null };
+    res: { account: Account };
+  };
+  /** (bearer) Sends the verification e-mail; its page continues to `continueUrl`. */
+  'POST /api/auth/send-verification': { req: { continueUrl?: string }; res: { ok: true } };
+  /** Answers the same whether or not the address has an account. */
+  'POST /api/auth/send-reset': { req: { email: string; continueUrl?: string }; res: { ok: true } };
+  'POST /api/auth/send-signin-link': { req: { email: string; continueUrl: string }; res: { ok: true } };
+  /** Completes an e-mail sign-in link; `link` is the whole address the student opened. */
+  'POST /api/auth/signin-with-link': { req: { email: string; link: string }; res: SessionTokens };
+  /** Used by the server's own pages that the e-mail links open. */
+  'POST /api/auth/verify-email': { req: { oobCode: string }; res: { ok: true; continueUrl?: string } };
+  'POST /api/auth/reset-password': { req: { oobCode: string; newPassword: string }; res: { ok: true } };
+  /** Google / GitHub: `auth/operation-not-allowed` until OAuth client settings are configured. */
+  'POST /api/auth/oauth/start': {
+    req: { provider: 'google' | 'github'; scopes: string[] };
+    res: { url: string };
+  };
+}
+
+/** The query of the address an e-mail sign-in link continues to (checked by `isEmailLink`). */
+export const SIGN_IN_LINK_MODE = 'signIn';

@@ -1,0 +1,323 @@
+import { looksLikeSignInLink } from '../../auth/links';
+import {
+  type AuthAccount,
+  type AuthBackend,
+  AuthError,
+  type OAuthProvider,
+  type ProviderResult,
+} from '../types';
+import type { Account, AuthApi, SessionTokens } from './authApi';
+
+export const REFRESH_TOKEN_KEY = 'lm_refresh_token';
+export const ACCOUNT_KEY = 'lm_account';
+
+/** Key-value storage on the device; localStorage in a page. */
+export interface DeviceStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface LocalAuthOptions {
+  /** The server's origin; '' (default) is this page's. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  storage?: DeviceStorage | null;
+  /** Receives the access token after every sign-in and refresh, and null at sign-out. */
+  data?: { setAuthToken(token: string | null): Promise<void> };
+}
+
+export interface LocalAuthBackend extends AuthBackend {
+  /** Trades the refresh token for a new access token now (the server refused the old one). */
+  refreshNow(): void;
+  /** Stops the refresh timer (tests). */
+  close(): void;
+}
+
+type Endpoint = keyof AuthApi;
+
+// Refresh this long before the access token runs out, so a request never carries a stale one.
+const REFRESH_MARGIN_S = 60;
+const RETRY_REFRESH_MS = 15_000;
+
+function pageStorage(): DeviceStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function toAccount(a: Account): AuthAccount {
+  return {
+    uid: a.uid,
+    email: a.email ?? null,
+    emailVerified: a.emailVerified === true,
+    displayName: a.displayName ?? null,
+    photoURL: a.photoURL ?? null,
+  };
+}
+
+export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAuthBackend {
+  const base = (options.baseUrl ?? '').replace(/\/+$/, '');
+  const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const storage = options.storage === undefined ? pageStorage() : options.storage;
+
+  let account: AuthAccount | null = null;
+  let accessToken: string | null = null;
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  let refreshing: Promise<void> | null = null;
+  const listeners = new Set<(a: AuthAccount | null) => void>();
+
+  function store(key: string, value: string | null): void {
+    try {
+      if (value === null) storage?.removeItem(key);
+      else storage?.setItem(key, value);
+    } catch {
+      // A full or disabled storage only costs staying signed in across restarts.
+    }
+  }
+
+  function stored(key: string): string | null {
+    try {
+      return storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function call<E extends Endpoint>(
+    endpoint: E,
+    body: AuthApi[E]['req'],
+    bearer?: string | null,
+  ): Promise<AuthApi[E]['res']> {
+    const [method, path] = endpoint.split(' ');
+    let res: Response;
+    try {
+      res = await doFetch(`${base}${path}`, {
+        method,
+        headers: {
+          ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+        },
+        body: body !== undefined ? JSON.stringify(body) : undefined,
+      });
+    } catch {
+      throw new AuthError('auth/network-request-failed', 'Network error. Please check your connection.');
+    }
+    let payload: unknown = null;
+    try {
+      payload = await res.json();
+    } catch {
+      // A proxy's error page or an empty answer: described by the status below.
+    }
+    if (!res.ok) {
+      const err = (payload as { error?: { code?: string; message?: string } } | null)?.error;
+      if (err?.code) throw new AuthError(err.code, err.message ?? '');
+      if (res.status >= 502 && res.status <= 504)
+        throw new AuthError('auth/network-request-failed', 'Network error. Please check your connection.');
+      throw new AuthError('auth/internal-error', `The server answered ${res.status}.`);
+    }
+    return payload as AuthApi[E]['res'];
+  }
+
+  function notify(): void {
+    for (const l of [...listeners]) l(account);
+  }
+
+  function hand(token: string | null): void {
+    options.data?.setAuthToken(token).catch(() => {});
+  }
+
+  function schedule(expiresIn: number): void {
+    clearTimeout(refreshTimer);
+    const ms = Math.max(5, expiresIn - REFRESH_MARGIN_S) * 1000;
+    refreshTimer = setTimeout(() => void refresh().catch(() => {}), ms);
+  }
+
+  function adopt(tokens: SessionTokens): AuthAccount {
+    account = toAccount(tokens.account);
+    accessToken = tokens.accessToken;
+    store(REFRESH_TOKEN_KEY, tokens.refreshToken);
+    store(ACCOUNT_KEY, JSON.stringify(account));
+    hand(accessToken);
+    schedule(tokens.expiresIn);
+    return account;
+  }
+
+  function forget(): void {
+    clearTimeout(refreshTimer);
+    account = null;
+    accessToken = null;
+    store(REFRESH_TOKEN_KEY, null);
+    store(ACCOUNT_KEY, null);
+    hand(null);
+  }
+
+  function refresh(): Promise<void> {
+    refreshing ??= (async () => {
+      const refreshToken = stored(REFRESH_TOKEN_KEY);
+      if (!refreshToken) return;
+      try {
+        const tokens = await call('POST /api/auth/refresh', { refreshToken });
+        const before = account?.uid;
+        adopt(tokens);
+        if (before !== account?.uid) notify();
+      } catch (e) {
+        if ((e as AuthError).code === 'auth/network-request-failed') {
+          // Offline: keep the remembered account and try again shortly.
+          clearTimeout(refreshTimer);
+          refreshTimer = setTimeout(() => void refresh().catch(() => {}), RETRY_REFRESH_MS);
+          throw e;
+        }
+        // The server no longer knows this session (signed out elsewhere, password changed).
+        const hadAccount = account !== null;
+        forget();
+        if (hadAccount) notify();
+        throw e;
+      }
+    })().finally(() => {
+      refreshing = null;
+    });
+    return refreshing;
+  }
+
+  // Restoring the remembered account; the observer's first answer waits for it.
+  const restored: Promise<void> = (async () => {
+    if (!stored(REFRESH_TOKEN_KEY)) return;
+    try {
+      const remembered = stored(ACCOUNT_KEY);
+      if (remembered) account = JSON.parse(remembered) as AuthAccount;
+    } catch {
+      account = null;
+    }
+    await refresh().catch(() => {});
+  })();
+
+  /** A bearer call, refreshing once when the server finds the access token stale. */
+  async function authed<E extends Endpoint>(
+    endpoint: E,
+    body: AuthApi[E]['req'],
+  ): Promise<AuthApi[E]['res']> {
+    await restored;
+    if (!accessToken) throw new AuthError('auth/requires-recent-login', 'Not signed in.');
+    try {
+      return await call(endpoint, body, accessToken);
+    } catch (e) {
+      if ((e as AuthError).code !== 'auth/invalid-user-token') throw e;
+      await refresh();
+      return call(endpoint, body, accessToken);
+    }
+  }
+
+  function signedIn(tokens: SessionTokens): AuthAccount {
+    const a = adopt(tokens);
+    notify();
+    return a;
+  }
+
+  function openPopup(url: string): Promise<SessionTokens> {
+    const popup = globalThis.open?.(url, 'lm_oauth', 'width=520,height=640');
+    if (!popup) return Promise.reject(new AuthError('auth/popup-blocked', 'The popup was blocked.'));
+    return new Promise((resolve, reject) => {
+      const origin = base ? new URL(base).origin : globalThis.location?.origin;
+      const onMessage = (ev: MessageEvent) => {
+        if (ev.origin !== origin || ev.source !== popup) return;
+        const data = ev.data as {
+          type?: string;
+          tokens?: SessionTokens;
+          error?: { code: string; message: string };
+        };
+        if (data?.type !== 'lm:oauth') return;
+        done();
+        if (data.tokens) resolve(data.tokens);
+        else reject(new AuthError(data.error?.code ?? 'auth/internal-error', data.error?.message ?? ''));
+      };
+      const closedCheck = setInterval(() => {
+        if (popup.closed) {
+          done();
+          reject(new AuthError('auth/popup-closed-by-user', 'The popup was closed.'));
+        }
+      }, 500);
+      const done = () => {
+        clearInterval(closedCheck);
+        globalThis.removeEventListener('message', onMessage);
+      };
+      globalThis.addEventListener('message', onMessage);
+    });
+  }
+
+  return {
+    async persistOnDevice() {
+      // The refresh token is always kept on the device; nothing to switch.
+    },
+    onAccountChanged(listener) {
+      let isLive = true;
+      restored.then(() => {
+        if (!isLive) return;
+        listeners.add(listener);
+        listener(account);
+      });
+      return () => {
+        isLive = false;
+        listeners.delete(listener);
+      };
+    },
+    currentAccount: () => account,
+    async signInWithPassword(email, password) {
+      return signedIn(await call('POST /api/auth/signin', { email, password }));
+    },
+    async createAccount(email, password) {
+      return signedIn(await call('POST /api/auth/signup', { email, password }));
+    },
+    async updateAccountProfile(fields) {
+      const { account: updated } = await authed('POST /api/auth/profile', fields);
+      account = toAccount(updated);
+      store(ACCOUNT_KEY, JSON.stringify(account));
+    },
+    async sendEmailVerification(continueUrl) {
+      await authed('POST /api/auth/send-verification', { continueUrl });
+    },
+    async sendPasswordReset(email) {
+      await call('POST /api/auth/send-reset', { email });
+    },
+    async sendSignInLink(email, continueUrl) {
+      await call('POST /api/auth/send-signin-link', { email, continueUrl });
+    },
+    isSignInLink: looksLikeSignInLink,
+    async signInWithLink(email, link) {
+      return signedIn(await call('POST /api/auth/signin-with-link', { email, link }));
+    },
+    async signInWithPopup(provider: OAuthProvider, scopes: string[]): Promise<ProviderResult> {
+      const { url } = await call('POST /api/auth/oauth/start', { provider, scopes });
+      const tokens = await openPopup(url);
+      return { account: signedIn(tokens), isNewUser: tokens.isNewUser === true };
+    },
+    async signInWithRedirect(provider, scopes) {
+      const { url } = await call('POST /api/auth/oauth/start', { provider, scopes });
+      globalThis.location?.assign(url);
+    },
+    async redirectResult() {
+      // The server finishes a redirect sign-in itself and hands back a session, which the
+      // observer then reports; there is no separate result to collect here.
+      return null;
+    },
+    async signInWithGoogleCredential() {
+      throw new AuthError('auth/operation-not-allowed', 'Google sign-in is not enabled on this server.');
+    },
+    async signOut() {
+      await restored;
+      const token = accessToken;
+      if (token) await call('POST /api/auth/signout', {}, token).catch(() => {});
+      forget();
+      notify();
+    },
+    refreshNow() {
+      void refresh().catch(() => {});
+    },
+    close() {
+      clearTimeout(refreshTimer);
+      listeners.clear();
+    },
+  };
+}

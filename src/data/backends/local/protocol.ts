@@ -1,0 +1,55 @@
+/**
+ * The realtime protocol between the app and the Lumora server: JSON text frames over one
+ * WebSocket at `/ws`. Shared by both ends so they cannot drift apart.
+ *
+ * Requests carry a client-chosen `id`; the server answers each with exactly one reply of the
+ * same `id`. Paths are slash-separated without leading or trailing slash ('' is the root).
+ * A value of null means "absent": writing null removes, reading a missing node gives null.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export type ClientFrame =
+  /** Binds the connection to the account of an access token; sent again after every refresh. */
+  | { op: 'auth'; id: number; token: string }
+  /** Drops the binding (sign-out); every listen of the connection is cancelled. */
+  | { op: 'unauth'; id: number }
+  | { op: 'get'; id: number; path: string }
+  /** Replaces the node at `path` with `value` (null removes it). */
+  | { op: 'set'; id: number; path: string; value: JsonValue }
+  /** Replaces each named child of `path`; a null child is removed; other children stay. */
+  | { op: 'update'; id: number; path: string; value: { [key: string]: JsonValue } }
+  | { op: 'remove'; id: number; path: string }
+  /** Starts a listen; the reply carries the current value, later changes come as `data` events. */
+  | { op: 'listen'; id: number; path: string }
+  | { op: 'unlisten'; id: number; sub: number }
+  | { op: 'ping'; id: number };
+
+export type ErrorCode =
+  | 'permission_denied'
+  | 'unauthenticated'
+  | 'invalid_path'
+  | 'invalid_value'
+  | 'too_large'
+  | 'bad_request'
+  | 'unknown_op'
+  | 'internal';
+
+export type ServerFrame =
+  | { id: number; ok: true; value?: JsonValue; sub?: number; uid?: string | null }
+  | { id: number | null; ok: false; error: ErrorCode; message: string }
+  /**
+   * A change under a listen. `path` is at or below the listened path: the node at `path`
+   * is now `value` (null: removed), or, with `update`, each named child of `path` is now
+   * the given value. Only the changed part travels, never the whole listened tree.
+   */
+  | { ev: 'data'; sub: number; path: string; value: JsonValue }
+  | { ev: 'data'; sub: number; path: string; update: { [key: string]: JsonValue } }
+  /** The server ended a listen (sign-out, revoked session, or a rule now refusing it). */
+  | { ev: 'cancel'; sub: number; error: ErrorCode; message: string };
+
+/** Frames larger than this are refused with `too_large`; the connection stays open. */
+export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
+export const MAX_PATH_DEPTH = 32;
+export const MAX_KEY_LENGTH = 768;
+export const REALTIME_PATH = '/ws';

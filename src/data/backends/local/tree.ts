@@ -1,0 +1,150 @@
+import { DataError } from '../types';
+import type { JsonValue } from './protocol';
+import { MAX_KEY_LENGTH, MAX_PATH_DEPTH } from './protocol';
+
+/**
+ * The client's copy of a node is kept normalised the way the database stores it: no null
+ * children, no empty objects, arrays held as objects keyed by index. `exportValue` turns
+ * index-keyed objects back into arrays on the way out, as the hosted database does.
+ */
+export type Node = null | boolean | number | string | { [key: string]: Node };
+
+const BAD_KEY = /[.#$[\]]/;
+
+function hasControlCharacter(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Splits an absolute path; '' (or '/') is the root. Refuses what the database would refuse. */
+export function splitPath(path: string): string[] {
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  if (trimmed === '') return [];
+  const segments = trimmed.split('/');
+  if (segments.length > MAX_PATH_DEPTH) throw new DataError('invalid_path', `Path is too deep: ${path}`);
+  for (const s of segments) {
+    if (s === '' || BAD_KEY.test(s) || hasControlCharacter(s) || s.length > MAX_KEY_LENGTH)
+      throw new DataError('invalid_path', `Invalid path: ${path}`);
+  }
+  return segments;
+}
+
+export function joinPath(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+export function normalize(value: JsonValue | undefined): Node {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return value;
+  const out: { [key: string]: Node } = {};
+  let empty = true;
+  const entries: [string, JsonValue][] = Array.isArray(value)
+    ? value.map((v, i) => [String(i), v])
+    : Object.entries(value);
+  for (const [key, child] of entries) {
+    const n = normalize(child);
+    if (n !== null) {
+      out[key] = n;
+      empty = false;
+    }
+  }
+  return empty ? null : out;
+}
+
+const INDEX_KEY = /^(0|[1-9]\d*)$/;
+
+export function exportValue(node: Node): JsonValue {
+  if (node === null || typeof node !== 'object') return node;
+  const keys = Object.keys(node);
+  let max = -1;
+  const allIndexes = keys.every((k) => {
+    if (!INDEX_KEY.test(k)) return false;
+    max = Math.max(max, Number(k));
+    return true;
+  });
+  if (allIndexes && max < 2 * keys.length) {
+    const arr: JsonValue[] = new Array(max + 1).fill(null);
+    for (const k of keys) arr[Number(k)] = exportValue(node[k]);
+    return arr;
+  }
+  const out: { [key: string]: JsonValue } = {};
+  for (const k of keys) out[k] = exportValue(node[k]);
+  return out;
+}
+
+export function getAt(node: Node, segments: readonly string[]): Node {
+  let cur = node;
+  for (const s of segments) {
+    if (cur === null || typeof cur !== 'object') return null;
+    cur = cur[s] ?? null;
+  }
+  return cur;
+}
+
+/** A copy of `node` with the child at `segments` replaced; emptied parents disappear. */
+export function setAt(node: Node, segments: readonly string[], value: Node): Node {
+  if (segments.length === 0) return value;
+  const [head, ...rest] = segments;
+  const base = node !== null && typeof node === 'object' ? node : {};
+  const child = setAt(base[head] ?? null, rest, value);
+  const out = { ...base };
+  if (child === null) delete out[head];
+  else out[head] = child;
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+export function updateAt(
+  node: Node,
+  segments: readonly string[],
+  children: { [key: string]: JsonValue },
+): Node {
+  let out = node;
+  for (const [key, value] of Object.entries(children)) {
+    out = setAt(out, [...segments, ...key.split('/').filter(Boolean)], normalize(value));
+  }
+  return out;
+}
+
+export type Change =
+  | { kind: 'set'; path: string[]; value: JsonValue }
+  | { kind: 'update'; path: string[]; children: { [key: string]: JsonValue } };
+
+function startsWith(path: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.length <= path.length && prefix.every((s, i) => path[i] === s);
+}
+
+export function affects(change: Change, listenPath: readonly string[]): boolean {
+  if (startsWith(change.path, listenPath)) return true;
+  if (!startsWith(listenPath, change.path)) return false;
+  if (change.kind === 'set') return true;
+  const rest = listenPath.slice(change.path.length);
+  return Object.keys(change.children).some((k) => startsWith(rest, k.split('/').filter(Boolean)));
+}
+
+/** The value of the node at `listenPath` after `change`, given its value `view` before. */
+export function applyChange(view: Node, listenPath: readonly string[], change: Change): Node {
+  if (startsWith(change.path, listenPath)) {
+    const rel = change.path.slice(listenPath.length);
+    return change.kind === 'set'
+      ? setAt(view, rel, normalize(change.value))
+      : updateAt(view, rel, change.children);
+  }
+  if (!startsWith(listenPath, change.path)) return view;
+  const rest = listenPath.slice(change.path.length);
+  if (change.kind === 'set') return getAt(normalize(change.value), rest);
+  // An update above the listened node: rebuild the touched children around the current view.
+  let scratch = setAt(null, rest, view);
+  scratch = updateAt(scratch, [], change.children);
+  return getAt(scratch, rest);
+}
+
+export function sameNode(a: Node, b: Node): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => k in b && sameNode(a[k], b[k]));
+}

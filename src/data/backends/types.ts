@@ -1,0 +1,84 @@
+import type { JsonValue } from './local/protocol';
+
+export type { JsonValue };
+
+/** A failure of the database: `code` is `permission_denied`, `network`, `invalid_path`, … */
+export class DataError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DataError';
+  }
+}
+
+/**
+ * The small surface each database backend implements; stamps, list conversion and
+ * constraints live above it so both backends behave alike.
+ */
+export interface DataBackend {
+  get(path: string): Promise<JsonValue>;
+  /** Replaces the node; null removes it. */
+  set(path: string, value: JsonValue): Promise<void>;
+  /** Replaces each named child; a null child is removed; other children stay. */
+  update(path: string, children: { [key: string]: JsonValue }): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** A new chronological push key, made on the client. */
+  newKey(): string;
+  /**
+   * Delivers the node's value once known and after every change at, below or above it.
+   * A refused listen delivers nothing and calls `onError` once.
+   */
+  listen(path: string, onValue: (value: JsonValue) => void, onError?: (error: DataError) => void): () => void;
+}
+
+/** A failure of the accounts service, carrying the hosted service's code (`auth/…`). */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthAccount {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export type OAuthProvider = 'google' | 'github';
+
+export interface ProviderResult {
+  account: AuthAccount | null;
+  isNewUser: boolean;
+}
+
+/** The accounts surface each backend implements; every failure is an `AuthError`. */
+export interface AuthBackend {
+  /** Keep the signed-in state on the device across restarts. */
+  persistOnDevice(): Promise<void>;
+  /** First call reports the remembered account (or null), then every change. */
+  onAccountChanged(listener: (account: AuthAccount | null) => void): () => void;
+  currentAccount(): AuthAccount | null;
+  signInWithPassword(email: string, password: string): Promise<AuthAccount>;
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<AuthAccount>;
+  updateAccountProfile(fields: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
+  sendEmailVerification(continueUrl: string): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  sendSignInLink(email: string, continueUrl: string): Promise<void>;
+  isSignInLink(url: string): boolean;
+  signInWithLink(email: string, url: string): Promise<AuthAccount>;
+  signInWithPopup(provider: OAuthProvider, scopes: string[]): Promise<ProviderResult>;
+  signInWithRedirect(provider: OAuthProvider, scopes: string[]): Promise<void>;
+  /** The result of a full-page redirect sign-in started before this start, if any. */
+  redirectResult(): Promise<ProviderResult | null>;
+  signInWithGoogleCredential(idToken: string, accessToken: string | null): Promise<ProviderResult>;
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,24 @@
+export { AuthProvider, useAuth } from './auth/AuthProvider';
+export { authErrorMessage } from './auth/messages';
+export {
+  type AuthResult,
+  completeMagicLink,
+  dbGet,
+  dbSet,
+  dbUpdate,
+  getStoredMagicEmail,
+  isEmailLink,
+} from './auth/service';
+export type { SessionUser } from './auth/sessionUser';
+export { useDoc, useList, useUserData, useUserPath } from './store/bindings';
+export { type Constraint, type ListRecord, orderBy } from './store/constraints';
+export {
+  pushValue,
+  queryList,
+  readValue,
+  removeValue,
+  subscribeList,
+  subscribeRecord,
+  updateValue,
+  writeValue,
+} from './store/paths';

@@ -1,0 +1,90 @@
+import { getDataBackend } from '../backends';
+import type { JsonValue } from '../backends/types';
+import { applyConstraints, type Constraint, type ListRecord, toList } from './constraints';
+
+export type Fields = Record<string, unknown>;
+
+/** The node's value, or null if missing. */
+export async function readValue<T = unknown>(path: string): Promise<T | null> {
+  const db = await getDataBackend();
+  return (await db.get(path)) as T | null;
+}
+
+/** Merge (default): each named field replaces its child; replace: the node becomes exactly data. */
+export async function writeValue(path: string, data: Fields, merge = true): Promise<void> {
+  const db = await getDataBackend();
+  const value = { ...data, updatedAt: Date.now() } as unknown as { [key: string]: JsonValue };
+  if (merge) await db.update(path, value);
+  else await db.set(path, value);
+}
+
+export function updateValue(path: string, data: Fields): Promise<void> {
+  return writeValue(path, data, true);
+}
+
+export async function removeValue(path: string): Promise<void> {
+  const db = await getDataBackend();
+  await db.remove(path);
+}
+
+/** Adds a record under a new chronological key and gives the key. */
+export async function pushValue(path: string, data: Fields): Promise<string> {
+  const db = await getDataBackend();
+  const now = Date.now();
+  const key = db.newKey();
+  const record = { ...data, createdAt: data.createdAt ?? now, updatedAt: now } as unknown as JsonValue;
+  await db.set(`${path.replace(/\/+$/, '')}/${key}`, record);
+  return key;
+}
+
+/** One read of a list; constraints may come one by one or as one array. */
+export async function queryList<T = Fields>(
+  path: string,
+  ...constraints: (Constraint | Constraint[])[]
+): Promise<ListRecord<T>[]> {
+  const db = await getDataBackend();
+  return applyConstraints(toList(await db.get(path)), constraints.flat()) as ListRecord<T>[];
+}
+
+type Unsubscribe = () => void;
+
+// The backend may still be loading when a screen subscribes; the handle works either way.
+function lazyListen(
+  path: string,
+  onValue: (value: JsonValue) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let isStopped = false;
+  getDataBackend().then(
+    (db) => {
+      if (!isStopped) stop = db.listen(path, onValue, onError);
+    },
+    (error: Error) => onError?.(error),
+  );
+  return () => {
+    isStopped = true;
+    stop?.();
+  };
+}
+
+export function subscribeRecord<T = unknown>(
+  path: string,
+  callback: (value: T | null) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return lazyListen(path, (value) => callback(value as T | null), onError);
+}
+
+export function subscribeList<T = Fields>(
+  path: string,
+  callback: (records: ListRecord<T>[]) => void,
+  constraints: Constraint[] = [],
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return lazyListen(
+    path,
+    (value) => callback(applyConstraints(toList(value), constraints) as ListRecord<T>[]),
+    onError,
+  );
+}

@@ -1,0 +1,57 @@
+/** Where the app runs: a browser, the phone shell (Capacitor) or the desktop shell. */
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+  Plugins?: Record<string, unknown>;
+}
+
+export interface DesktopBridge {
+  isDesktop?: boolean;
+  [member: string]: unknown;
+}
+
+type Globals = typeof globalThis & {
+  Capacitor?: CapacitorGlobal;
+  calmgateDesktop?: DesktopBridge;
+  [marker: string]: unknown;
+};
+
+const g = () => globalThis as Globals;
+
+export function capacitor(): CapacitorGlobal | null {
+  return g().Capacitor ?? null;
+}
+
+/** Inside the phone shell's web view, with its native plugins. */
+export function isNativeShell(): boolean {
+  try {
+    return capacitor()?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The desktop shell's bridge object, when the page runs inside the shell. */
+export function desktopBridge(): DesktopBridge | null {
+  return g().calmgateDesktop ?? null;
+}
+
+export function isDesktopBridge(): boolean {
+  return desktopBridge()?.isDesktop === true;
+}
+
+// note: the shell injects one of these before the page's scripts run.
+const DESKTOP_SHELL_MARKERS = ['__TAURI__', '__TAURI_INTERNALS__', 'electron'];
+
+/** Tested once: the shell's own marker does not come or go while the page lives. */
+export const isInsideDesktopShell: boolean = DESKTOP_SHELL_MARKERS.some(
+  (name) => typeof g()[name] === 'object' && g()[name] !== null,
+);
+
+/** The address the app is served from, for e-mail links; a build setting may override it. */
+export function publicOrigin(): string {
+  const configured = import.meta.env.VITE_PUBLIC_URL as string | undefined;
+  if (configured) return configured.replace(/\/+$/, '');
+  return globalThis.location?.origin ?? '';
+}

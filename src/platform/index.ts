@@ -1,0 +1,3 @@
+export * from './download';
+export * from './environment';
+export * from './google-sign-in';
