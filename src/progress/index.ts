@@ -1,6 +1,15 @@
 export type { Achievement, AchievementProgress } from './achievements';
 export { ACHIEVEMENTS, achievementById, achievementProgress, earnedAchievementIds } from './achievements';
+export type { CelebrationDialogProps } from './CelebrationDialog';
+export { CelebrationDialog } from './CelebrationDialog';
 export { addDays, currentRun, localDayKey, weekdayName } from './dates';
+export type { GamificationEngineProps } from './GamificationEngine';
+export { GamificationEngine } from './GamificationEngine';
+export type { AchievementProgressView, ProgressInputs } from './hooks';
+export { useAchievementProgress, useProgress, useProgressInputs } from './hooks';
+export type { Progress } from './progress';
+export { levelPercent, progressFrom, rankPillTooltip } from './progress';
+export { RankPill } from './RankPill';
 export type { GamificationRecord, LeaderboardEntry, StudySettings } from './records';
 export {
   GAMIFICATION_PATH,
@@ -18,6 +27,8 @@ export {
   nestedStreakOnly,
   storedStreakOf,
 } from './stats';
+export type { BadgeIconProps, TierChipProps } from './TierChip';
+export { BadgeIcon, TierChip } from './TierChip';
 export type { Rank, Tier, TierStyle, XpKey, XpWay } from './tables';
 export {
   DEFAULT_DAILY_HOURS,
