@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import {
+  countLabel,
+  dayTaskRecord,
+  draftOf,
+  editFields,
+  filterTasks,
+  isOverdue,
+  NO_FILTERS,
+  newTaskRecord,
+  openTasks,
+  plannerWeek,
+  type Task,
+  type TaskFilters,
+  taskCounts,
+  tasksDueOn,
+  toggleDoneFields,
+} from './rules';
+
+const TASKS: Task[] = [
+  { id: 'a', title: 'math revision', priority: 'high', category: 'Math', completed: false },
+  { id: 'b', title: 'Read chapter 4', priority: 'low', category: 'English', completed: true },
+  { id: 'c', title: 'Lab report', priority: 'medium', category: 'Chemistry', completed: false },
+  { id: 'd', title: 'Revise trigonometry', category: 'Mentor', source: 'mentor' },
+  { id: 'e', title: 'Call home' },
+];
+
+describe('filterTasks', () => {
+  const ids = (filters: Partial<TaskFilters>) =>
+    filterTasks(TASKS, { ...NO_FILTERS, ...filters }).map((t) => t.id);
+
+  it.each<[string, Partial<TaskFilters>, string[]]>([
+    ['no filters', {}, ['a', 'b', 'c', 'd', 'e']],
+    ['active', { status: 'active' }, ['a', 'c', 'd', 'e']],
+    ['completed', { status: 'completed' }, ['b']],
+    ['high priority', { priority: 'high' }, ['a']],
+    ['medium counts tasks without a priority', { priority: 'medium' }, ['c', 'd', 'e']],
+    ['Other counts tasks without a category', { category: 'Other' }, ['e']],
+    ['any category hides Mentor tasks', { category: 'Math' }, ['a']],
+    ['search ignores case', { search: 'MATH' }, ['a']],
+    ['search looks at titles only', { search: 'chemistry' }, []],
+    ['search within active', { search: 're', status: 'active' }, ['a', 'c', 'd']],
+    ['all filters together', { status: 'active', priority: 'high', category: 'Math', search: 'rev' }, ['a']],
+  ])('%s', (_name, filters, expected) => {
+    expect(ids(filters)).toEqual(expected);
+  });
+});
+
+describe('taskCounts', () => {
+  const done = (n: number, of: number): Task[] =>
+    Array.from({ length: of }, (_, i) => ({ id: String(i), title: 't', completed: i < n }));
+
+  it.each([
+    [0, 0, '0/0 done · 0%'],
+    [1, 4, '1/4 done · 25%'],
+    [3, 8, '3/8 done · 38%'],
+    [1, 8, '1/8 done · 13%'],
+    [2, 3, '2/3 done · 67%'],
+    [5, 5, '5/5 done · 100%'],
+  ])('%i done of %i reads %s', (n, of, label) => {
+    expect(countLabel(taskCounts(done(n, of)))).toBe(label);
+  });
+});
+
+describe('isOverdue', () => {
+  it.each<[string, Partial<Task>, boolean]>([
+    ['due yesterday, open', { dueDate: '2026-03-09' }, true],
+    ['due yesterday, done', { dueDate: '2026-03-09', completed: true }, false],
+    ['due today', { dueDate: '2026-03-10' }, false],
+    ['due tomorrow', { dueDate: '2026-03-11' }, false],
+    ['last year', { dueDate: '2025-12-31' }, true],
+    ['no due date', {}, false],
+  ])('%s: %s', (_name, fields, expected) => {
+    expect(isOverdue({ id: 'x', title: 't', ...fields }, '2026-03-10')).toBe(expected);
+  });
+});
+
+describe('plannerWeek', () => {
+  it.each([
+    ['a Sunday', new Date(2026, 2, 15, 22, 30), '2026-03-09', '2026-03-15', 6],
+    ['a Monday', new Date(2026, 2, 9, 0, 5), '2026-03-09', '2026-03-15', 0],
+    ['a Wednesday', new Date(2026, 2, 11, 12), '2026-03-09', '2026-03-15', 2],
+    ['a week across months', new Date(2026, 3, 2), '2026-03-30', '2026-04-05', 3],
+    ['a week across years', new Date(2027, 0, 1), '2026-12-28', '2027-01-03', 4],
+  ])('on %s runs Monday %s to Sunday %s', (_name, today, first, last, todayIndex) => {
+    const week = plannerWeek(today);
+    expect(week).toHaveLength(7);
+    expect(week[0].key).toBe(first);
+    expect(week[6].key).toBe(last);
+    expect(week[0].date.getDay()).toBe(1);
+    expect(week.findIndex((d) => d.isToday)).toBe(todayIndex);
+    expect(new Set(week.map((d) => d.key)).size).toBe(7);
+  });
+
+  it('lists only the tasks due on a day, never those without a due date', () => {
+    const tasks: Task[] = [
+      { id: '1', title: 'a', dueDate: '2026-03-09' },
+      { id: '2', title: 'b' },
+      { id: '3', title: 'c', dueDate: '2026-03-10' },
+    ];
+    expect(plannerWeek(new Date(2026, 2, 10)).map((d) => tasksDueOn(tasks, d.key).map((t) => t.id))).toEqual([
+      ['1'],
+      ['3'],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
+describe('writes', () => {
+  const NOW = 1_773_000_000_000;
+
+  it('a quick add trims the title, writes a null date and the creation time', () => {
+    expect(
+      newTaskRecord({ title: '  Essay draft ', priority: 'high', category: 'English', dueDate: '' }, NOW),
+    ).toEqual({
+      title: 'Essay draft',
+      priority: 'high',
+      category: 'English',
+      dueDate: null,
+      completed: false,
+      starred: false,
+      createdAt: NOW,
+    });
+  });
+
+  it.each(['', '   ', '\t\n'])('a title of %j adds nothing, by quick add or for a day', (title) => {
+    expect(newTaskRecord({ title, priority: 'medium', category: 'Other', dueDate: '' }, NOW)).toBeNull();
+    expect(dayTaskRecord(title, '2026-03-10', NOW)).toBeNull();
+  });
+
+  it('a task added for a day is medium, Other and due that day', () => {
+    expect(dayTaskRecord(' Flashcards ', '2026-03-12', NOW)).toMatchObject({
+      title: 'Flashcards',
+      priority: 'medium',
+      category: 'Other',
+      dueDate: '2026-03-12',
+    });
+  });
+
+  it('completing stamps completedAt and reopening removes it', () => {
+    expect(toggleDoneFields({ id: 'a', completed: false }, NOW)).toEqual({
+      completed: true,
+      completedAt: NOW,
+    });
+    expect(toggleDoneFields({ id: 'a', completed: true, completedAt: 5 }, NOW)).toEqual({
+      completed: false,
+      completedAt: null,
+    });
+  });
+
+  it('an edit keeps a Mentor category and clears an emptied date', () => {
+    const draft = draftOf({ id: 'd', title: 'Revise trig', category: 'Mentor', dueDate: '2026-03-12' });
+    expect(draft).toEqual({
+      title: 'Revise trig',
+      priority: 'medium',
+      category: 'Mentor',
+      dueDate: '2026-03-12',
+    });
+    expect(editFields({ ...draft, title: ' Revise trigonometry ', dueDate: '' })).toEqual({
+      title: 'Revise trigonometry',
+      priority: 'medium',
+      category: 'Mentor',
+      dueDate: null,
+    });
+    expect(editFields({ ...draft, title: '  ' })).toBeNull();
+  });
+});
+
+it('openTasks offers the first eight open tasks in list order', () => {
+  const tasks: Task[] = Array.from({ length: 12 }, (_, i) => ({
+    id: `t${i}`,
+    title: 't',
+    completed: i === 2,
+  }));
+  expect(openTasks(tasks).map((t) => t.id)).toEqual(['t0', 't1', 't3', 't4', 't5', 't6', 't7', 't8']);
+});

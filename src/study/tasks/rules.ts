@@ -1,0 +1,171 @@
+export const PRIORITIES = ['high', 'medium', 'low'] as const;
+export type Priority = (typeof PRIORITIES)[number];
+
+export const PRIORITY_LABELS: Record<Priority, string> = { high: 'High', medium: 'Medium', low: 'Low' };
+export const PRIORITY_TONES = { high: 'red', medium: 'amber', low: 'green' } as const;
+
+export const CATEGORIES = [
+  'Math',
+  'Physics',
+  'Chemistry',
+  'Biology',
+  'English',
+  'History',
+  'Personal',
+  'Other',
+] as const;
+
+/** A task as it arrives from the list; any field may be absent on records written elsewhere. */
+export interface Task {
+  id: string;
+  title?: string;
+  priority?: string;
+  category?: string;
+  dueDate?: string;
+  completed?: boolean;
+  completedAt?: number;
+  starred?: boolean;
+  createdAt?: number;
+  source?: string;
+  topic?: string;
+}
+
+export type StatusFilter = 'all' | 'active' | 'completed';
+export type TaskView = 'list' | 'board' | 'planner';
+
+export interface TaskFilters {
+  status: StatusFilter;
+  priority: 'all' | Priority;
+  category: string;
+  search: string;
+}
+
+export const NO_FILTERS: TaskFilters = { status: 'all', priority: 'all', category: 'all', search: '' };
+
+export function priorityOf(task: Task): Priority {
+  return (PRIORITIES as readonly string[]).includes(task.priority ?? '')
+    ? (task.priority as Priority)
+    : 'medium';
+}
+
+export function categoryOf(task: Task): string {
+  return task.category || 'Other';
+}
+
+export function isDone(task: Task): boolean {
+  return task.completed === true;
+}
+
+export function filterTasks(tasks: readonly Task[], filters: TaskFilters): Task[] {
+  const needle = filters.search.toLowerCase();
+  return tasks.filter((task) => {
+    if (filters.status === 'active' && isDone(task)) return false;
+    if (filters.status === 'completed' && !isDone(task)) return false;
+    if (filters.priority !== 'all' && priorityOf(task) !== filters.priority) return false;
+    if (filters.category !== 'all' && categoryOf(task) !== filters.category) return false;
+    return !needle || (task.title ?? '').toLowerCase().includes(needle);
+  });
+}
+
+export interface TaskCounts {
+  done: number;
+  total: number;
+  pct: number;
+}
+
+/** Over the whole list, whatever the filters hide. */
+export function taskCounts(tasks: readonly Task[]): TaskCounts {
+  const done = tasks.filter(isDone).length;
+  const total = tasks.length;
+  return { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) };
+}
+
+export function countLabel({ done, total, pct }: TaskCounts): string {
+  return `${done}/${total} done · ${pct}%`;
+}
+
+/** `YYYY-MM-DD` of the local calendar date. */
+export function localDateKey(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+/** Due before today's local date and not done; a task due today is not overdue. */
+export function isOverdue(task: Task, todayKey: string): boolean {
+  return Boolean(task.dueDate) && !isDone(task) && (task.dueDate as string) < todayKey;
+}
+
+export interface PlannerDay {
+  key: string;
+  date: Date;
+  isToday: boolean;
+}
+
+/** Monday on or before today, then the six days after it. */
+export function plannerWeek(today: Date): PlannerDay[] {
+  const back = (today.getDay() + 6) % 7;
+  const todayKey = localDateKey(today);
+  return Array.from({ length: 7 }, (_, i) => {
+    // Built from the calendar fields, so a daylight-saving change cannot skip or repeat a day.
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back + i);
+    const key = localDateKey(date);
+    return { key, date, isToday: key === todayKey };
+  });
+}
+
+export function tasksDueOn(tasks: readonly Task[], key: string): Task[] {
+  return tasks.filter((task) => task.dueDate === key);
+}
+
+/** Open tasks in list order, as many as the focus screen offers. */
+export function openTasks(tasks: readonly Task[], limit = 8): Task[] {
+  return tasks.filter((task) => !isDone(task)).slice(0, limit);
+}
+
+export interface TaskDraft {
+  title: string;
+  priority: Priority;
+  category: string;
+  dueDate: string;
+}
+
+/** The record a new task is added as; null when the title is empty after trimming. */
+export function newTaskRecord(draft: TaskDraft, now: number): Record<string, unknown> | null {
+  const title = draft.title.trim();
+  if (!title) return null;
+  return {
+    title,
+    priority: draft.priority,
+    category: draft.category,
+    dueDate: draft.dueDate || null,
+    completed: false,
+    starred: false,
+    createdAt: now,
+  };
+}
+
+export function dayTaskRecord(title: string, dayKey: string, now: number): Record<string, unknown> | null {
+  return newTaskRecord({ title, priority: 'medium', category: 'Other', dueDate: dayKey }, now);
+}
+
+export function toggleDoneFields(task: Task, now: number): Record<string, unknown> {
+  const completed = !isDone(task);
+  return { completed, completedAt: completed ? now : null };
+}
+
+export function draftOf(task: Task): TaskDraft {
+  return {
+    title: task.title ?? '',
+    priority: priorityOf(task),
+    category: categoryOf(task),
+    dueDate: task.dueDate ?? '',
+  };
+}
+
+/** The fields an edit writes; null when the title is empty after trimming. */
+export function editFields(draft: TaskDraft): Record<string, unknown> | null {
+  const title = draft.title.trim();
+  if (!title) return null;
+  return { title, priority: draft.priority, category: draft.category, dueDate: draft.dueDate || null };
+}
