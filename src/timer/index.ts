@@ -1,4 +1,13 @@
 export type { EngineState } from './engine';
+export {
+  captionOf,
+  cycleDots,
+  fullLengthSeconds,
+  lastSevenDays,
+  ringProgress,
+  type SessionRecord,
+  todayTotals,
+} from './focusStats';
 export { type Pomodoro, PomodoroProvider, usePomodoro } from './PomodoroProvider';
 export {
   CUSTOM_SOUND_MAX_BYTES,
