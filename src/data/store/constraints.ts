@@ -19,7 +19,9 @@ export function toList(value: unknown): ListRecord[] {
   return sortedKeys(node).map((key) => {
     const child = node[key];
     const fields = child !== null && typeof child === 'object' && !Array.isArray(child) ? child : {};
-    return { id: key, ...(fields as Record<string, unknown>) };
+    // The key is the only identity, even if a stray stored `id` field exists.
+    const { id: _stray, ...stored } = fields as Record<string, unknown>;
+    return { id: key, ...stored };
   });
 }
 

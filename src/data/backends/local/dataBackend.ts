@@ -86,7 +86,6 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   let heartbeat: ReturnType<typeof setInterval> | undefined;
   let nextId = 1;
   let authToken: string | null = null;
-  let boundUid: string | null = null;
 
   const requests = new Map<number, Request>();
   const listens = new Set<Listen>();
@@ -232,18 +231,17 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         ws.send(JSON.stringify({ op: 'auth', id, token } satisfies ClientFrame));
       });
       if (socket !== ws) return;
-      if ('ok' in reply && reply.ok) boundUid = reply.uid ?? null;
-      else {
-        boundUid = null;
-        options.onTokenRejected?.();
-      }
-    } else boundUid = null;
+      if (!('ok' in reply && reply.ok)) options.onTokenRejected?.();
+    }
     isReady = true;
     attempt = 0;
     // Unconfirmed writes go again first, so the listens re-made below already include them.
     for (const [, req] of [...requests].sort(([a], [b]) => a - b)) {
-      if (req.frame.op === 'listen' || req.frame.op === 'unlisten') {
+      const { op } = req.frame;
+      if (op === 'auth' || op === 'unauth' || op === 'ping' || op === 'listen' || op === 'unlisten') {
+        // Bindings and listens belonged to the old connection; they are made afresh here.
         requests.delete(req.frame.id);
+        if (op === 'auth' || op === 'unauth') req.resolve({ id: req.frame.id, ok: true });
         continue;
       }
       req.sent = true;
@@ -278,7 +276,8 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       isReady = false;
       clearInterval(heartbeat);
       for (const req of requests.values()) req.sent = false;
-      for (const l of listens) if (l.sub !== null) bySub.delete(l.sub);
+      for (const l of listens) l.sub = null;
+      bySub.clear();
       if (isClosed) return;
       const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
       attempt++;
@@ -393,26 +392,18 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     async setAuthToken(token) {
       const previous = authToken;
       authToken = token;
-      if (!isReady) return;
+      if (!isReady || token === previous) return;
+      // The server itself cancels, with a `cancel` event, each listen the new binding may not read.
       if (token === null) {
-        if (previous === null) return;
         await request({ op: 'unauth', id: nextId++ }).catch(() => {});
-        boundUid = null;
-        // The server dropped every listen; asking again reports each refusal to its holder.
-        relistenAll();
         return;
       }
-      const before = boundUid;
       try {
-        const reply = await request({ op: 'auth', id: nextId++, token });
-        boundUid = reply.uid ?? null;
+        await request({ op: 'auth', id: nextId++, token });
       } catch (e) {
-        boundUid = null;
         options.onTokenRejected?.();
-        if (before !== null) relistenAll();
         throw e;
       }
-      if (boundUid !== before) relistenAll();
     },
     close() {
       isClosed = true;

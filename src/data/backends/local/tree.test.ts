@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { applyChange, type Change, exportValue, normalize, splitPath } from './tree';
+
+describe('normalize and exportValue', () => {
+  it.each([
+    ['null children are dropped', { a: 1, b: null }, { a: 1 }],
+    ['emptied objects disappear', { a: { b: null, c: {} }, d: [] }, null],
+    ['an array comes back as an array', { data: [{ d: 1 }, { d: 2 }] }, { data: [{ d: 1 }, { d: 2 }] }],
+    ['a hole in an array reads as null', [1, null, 3], [1, null, 3]],
+    ['a sparse index object stays an object', { '0': 'a', '7': 'b' }, { '0': 'a', '7': 'b' }],
+  ])('%s', (_name, input, expected) => {
+    expect(exportValue(normalize(input))).toEqual(expected);
+  });
+});
+
+describe('applyChange', () => {
+  const listen = ['users', 'u1', 'tasks'];
+  const view = normalize({ k1: { title: 'a', done: false }, k2: { title: 'b' } });
+  const cases: [string, Change, unknown][] = [
+    [
+      'a set below the listen replaces that child',
+      { kind: 'set', path: [...listen, 'k1'], value: { title: 'z' } },
+      { k1: { title: 'z' }, k2: { title: 'b' } },
+    ],
+    [
+      'an update below merges named children and removes nulls',
+      { kind: 'update', path: [...listen, 'k1'], children: { done: true, title: null } },
+      { k1: { done: true }, k2: { title: 'b' } },
+    ],
+    [
+      'a set above the listen gives the part beneath it',
+      { kind: 'set', path: ['users', 'u1'], value: { tasks: { k9: { title: 'n' } } } },
+      { k9: { title: 'n' } },
+    ],
+    [
+      'an update above that names the listened child replaces it',
+      { kind: 'update', path: ['users', 'u1'], children: { tasks: null } },
+      null,
+    ],
+    [
+      'an update above that names other children leaves it',
+      { kind: 'update', path: ['users', 'u1'], children: { name: 'x' } },
+      { k1: { title: 'a', done: false }, k2: { title: 'b' } },
+    ],
+    [
+      'a change elsewhere leaves it',
+      { kind: 'set', path: ['users', 'u2', 'tasks'], value: null },
+      { k1: { title: 'a', done: false }, k2: { title: 'b' } },
+    ],
+    [
+      'removing the last field of a record removes the record',
+      { kind: 'update', path: [...listen, 'k2'], children: { title: null } },
+      { k1: { title: 'a', done: false } },
+    ],
+  ];
+  it.each(cases)('%s', (_name, change, expected) => {
+    expect(exportValue(applyChange(view, listen, change))).toEqual(expected);
+  });
+});
+
+describe('splitPath', () => {
+  it.each([
+    ['users/u1/tasks', ['users', 'u1', 'tasks']],
+    ['/users/u1/', ['users', 'u1']],
+    ['', []],
+  ])('splits %j', (path, expected) => {
+    expect(splitPath(path)).toEqual(expected);
+  });
+
+  it.each(['a//b', 'a/b.c', 'a/#', 'a/$x', 'a/[0]', 'a/\u0001', `${'a/'.repeat(40)}a`])(
+    'refuses %j',
+    (path) => {
+      expect(() => splitPath(path)).toThrow(expect.objectContaining({ code: 'invalid_path' }));
+    },
+  );
+});
