@@ -20,9 +20,28 @@ export interface ServerConfig {
   connectSources: string[];
 }
 
+/** The app's inference service when the build names none. */
+const DEFAULT_AI_BASE_URL = 'https://api.groq.com/openai/v1';
+
+/**
+ * A service address as policy sources: its origin (a source with a path would allow that one
+ * address only), and for an https service its wss twin, which realtime databases use.
+ */
+function sourcesOf(address: string): string[] {
+  try {
+    const { origin, protocol, host } = new URL(address);
+    return protocol === 'https:' ? [origin, `wss://${host}`] : [origin];
+  } catch {
+    return [];
+  }
+}
+
 function oauthClient(id: string | undefined, secret: string | undefined) {
   return id && secret ? { clientId: id, clientSecret: secret } : null;
 }
+
+// A policy source is one token; anything else could add directives of its own.
+const isSource = (s: string) => /^[a-z][a-z0-9+.-]*:(\/\/[^\s;,'"]+)?$|^'self'$/i.test(s);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.LUMORA_PORT ?? 8080);
@@ -30,7 +49,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`LUMORA_PORT is not a port: ${env.LUMORA_PORT}`);
   const publicUrl = (env.LUMORA_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const staticDir = env.LUMORA_STATIC_DIR === '' ? null : resolve(env.LUMORA_STATIC_DIR ?? 'dist');
-  const buildSources = [env.VITE_AI_BASE_URL, env.VITE_FIREBASE_DATABASE_URL].filter((s): s is string => !!s);
+  const buildSources = [env.VITE_AI_BASE_URL || DEFAULT_AI_BASE_URL, env.VITE_FIREBASE_DATABASE_URL]
+    .filter((s): s is string => !!s)
+    .flatMap(sourcesOf);
   return {
     port,
     host: env.LUMORA_HOST ?? '127.0.0.1',
@@ -43,6 +64,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       google: oauthClient(env.LUMORA_GOOGLE_CLIENT_ID, env.LUMORA_GOOGLE_CLIENT_SECRET),
       github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
     },
-    connectSources: [...buildSources, ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,]+/).filter(Boolean)],
+    connectSources: [
+      ...new Set([...buildSources, ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,;]+/).filter(isSource)]),
+    ],
   };
 }

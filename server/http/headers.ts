@@ -1,0 +1,45 @@
+import type { ServerConfig } from '../config';
+
+// A Host header only enters the policy when it is plainly a host name or address with a port.
+const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * The content security policy, the one list of what the app may load and reach: its own
+ * scripts only, inline styles (React style attributes), and connections to itself, its own
+ * realtime socket and the configured outside services.
+ */
+export function contentSecurityPolicy(
+  config: Pick<ServerConfig, 'connectSources' | 'publicUrl'>,
+  host?: string,
+) {
+  const sockets = new Set<string>();
+  const hosts = [new URL(config.publicUrl).host, ...(host && HOST.test(host) ? [host] : [])];
+  for (const h of hosts) sockets.add(`ws://${h}`).add(`wss://${h}`);
+  const connect = ["'self'", ...sockets, ...config.connectSources];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Headers every answer carries, pages and API alike. */
+export function securityHeaders(
+  config: Pick<ServerConfig, 'connectSources' | 'publicUrl'>,
+  host?: string,
+): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(config, host),
+    'x-frame-options': 'SAMEORIGIN',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+}

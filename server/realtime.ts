@@ -1,0 +1,366 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import {
+  type ErrorCode,
+  type JsonValue,
+  MAX_FRAME_BYTES,
+  MAX_PATH_DEPTH,
+} from '../src/data/backends/local/protocol';
+import type { Accounts, Logger } from './accounts/contract';
+import type { Db } from './db';
+import { type Auth, canRead, canWrite } from './rules';
+import { createListenerIndex } from './tree/listeners';
+import { parsePath, TreeError } from './tree/path';
+import { type Change, createTreeStore } from './tree/store';
+import { childAt, encode, flatten, type Leaf } from './tree/value';
+
+export interface Realtime {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  connectionCount(): number;
+  close(): Promise<void>;
+}
+
+interface Binding {
+  uid: string;
+  sessionId: string;
+  expiresAt: number;
+}
+
+interface Connection {
+  ws: WebSocket;
+  binding: Binding | null;
+  expiry: ReturnType<typeof setTimeout> | undefined;
+  listens: Map<number, Listen>;
+  nextSub: number;
+  isAlive: boolean;
+}
+
+interface Listen {
+  conn: Connection;
+  sub: number;
+  path: string[];
+}
+
+type Frame = Record<string, unknown> & { id: number };
+
+/** A little above the largest allowed frame, so an oversize frame still gets its own answer. */
+const MAX_PAYLOAD = MAX_FRAME_BYTES + 1024 * 1024;
+/** A client this far behind on reading is dropped; it reconnects and listens afresh. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function fail(code: ErrorCode, message: string): never {
+  throw new TreeError(code, message);
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The realtime tree at `/ws`. Requests run one at a time on the event loop, so writes are
+ * serialized; each is one SQLite transaction, committed before its listeners hear of it and
+ * before its acknowledgement goes out.
+ */
+export function createRealtime(deps: {
+  db: Db;
+  accounts: Pick<Accounts, 'verifyAccessToken' | 'onSessionRevoked'>;
+  logger: Logger;
+}): Realtime {
+  const { logger } = deps;
+  const store = createTreeStore(deps.db);
+  const index = createListenerIndex<Listen>();
+  const connections = new Set<Connection>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+
+  function authOf(conn: Connection): Auth {
+    const b = conn.binding;
+    return b !== null && b.expiresAt > Date.now() ? { uid: b.uid } : null;
+  }
+
+  function send(conn: Connection, text: string): void {
+    const { ws } = conn;
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ws.close(1013, 'The connection fell too far behind; reconnect.');
+      return;
+    }
+    ws.send(text);
+  }
+
+  function sendError(conn: Connection, id: number | null, code: ErrorCode, message: string): void {
+    send(conn, JSON.stringify({ id, ok: false, error: code, message }));
+  }
+
+  function dropListen(listen: Listen): void {
+    listen.conn.listens.delete(listen.sub);
+    index.remove(listen.path, listen);
+  }
+
+  function cancel(listen: Listen, message: string): void {
+    dropListen(listen);
+    send(
+      listen.conn,
+      JSON.stringify({ ev: 'cancel', sub: listen.sub, error: 'permission_denied', message } as const),
+    );
+  }
+
+  /** After the binding changed: ends every listen the connection may no longer read. */
+  function recheck(conn: Connection, message: string): void {
+    const auth = authOf(conn);
+    for (const listen of [...conn.listens.values()]) if (!canRead(auth, listen.path)) cancel(listen, message);
+  }
+
+  function bind(conn: Connection, binding: Binding | null, message: string): void {
+    clearTimeout(conn.expiry);
+    conn.expiry = undefined;
+    conn.binding = binding;
+    if (binding) {
+      const left = Math.min(Math.max(binding.expiresAt - Date.now(), 0), MAX_TIMER_MS);
+      conn.expiry = setTimeout(() => bind(conn, null, 'The access token expired.'), left);
+      conn.expiry.unref();
+    }
+    recheck(conn, message);
+  }
+
+  const stopRevocations = deps.accounts.onSessionRevoked((sessionId) => {
+    for (const conn of connections)
+      if (conn.binding?.sessionId === sessionId) bind(conn, null, 'The session was signed out.');
+  });
+
+  /** Sends each listen at, above or below the change the part of it that lies in its view. */
+  function publish(change: Change): void {
+    const { atOrAbove, below } = index.find(change.path);
+    if (atOrAbove.length > 0) {
+      const body =
+        change.kind === 'set'
+          ? `"path":${JSON.stringify(change.path.join('/'))},"value":${encode(change.value)}`
+          : `"path":${JSON.stringify(change.path.join('/'))},"update":${encode(change.children)}`;
+      for (const listen of atOrAbove) deliver(listen, change.path, body);
+    }
+    for (const listen of below) {
+      const rest = listen.path.slice(change.path.length);
+      let value: JsonValue;
+      if (change.kind === 'set') value = childAt(change.value, rest);
+      else if (Object.hasOwn(change.children, rest[0]))
+        value = childAt(change.children[rest[0]], rest.slice(1));
+      else continue;
+      deliver(
+        listen,
+        listen.path,
+        `"path":${JSON.stringify(listen.path.join('/'))},"value":${encode(value)}`,
+      );
+    }
+  }
+
+  function deliver(listen: Listen, path: readonly string[], body: string): void {
+    if (!canRead(authOf(listen.conn), path)) {
+      cancel(listen, 'This listen is no longer allowed.');
+      return;
+    }
+    send(listen.conn, `{"ev":"data","sub":${listen.sub},${body}}`);
+  }
+
+  function requireRead(conn: Connection, path: string[]): void {
+    if (!canRead(authOf(conn), path))
+      fail('permission_denied', `Reading "${path.join('/')}" is not allowed.`);
+  }
+
+  function requireWrite(conn: Connection, path: string[], leaves: Leaf[]): void {
+    const ok = canWrite(authOf(conn), path, { hasValue: leaves.length > 0, exists: store.exists });
+    if (!ok) fail('permission_denied', `Writing "${path.join('/')}" is not allowed.`);
+  }
+
+  const ack = (id: number) => `{"id":${id},"ok":true}`;
+
+  const handlers = new Map<string, (conn: Connection, f: Frame) => string>([
+    [
+      'auth',
+      (conn, f) => {
+        if (typeof f.token !== 'string' || f.token === '') fail('bad_request', 'auth needs a token.');
+        const session = deps.accounts.verifyAccessToken(f.token);
+        if (!session) {
+          bind(conn, null, 'The access token was refused.');
+          fail('unauthenticated', 'The access token is invalid, expired or revoked.');
+        }
+        bind(conn, session, 'The connection now belongs to another account.');
+        return JSON.stringify({ id: f.id, ok: true, uid: session.uid });
+      },
+    ],
+    [
+      'unauth',
+      (conn, f) => {
+        bind(conn, null, 'Signed out.');
+        return JSON.stringify({ id: f.id, ok: true, uid: null });
+      },
+    ],
+    [
+      'get',
+      (conn, f) => {
+        const path = parsePath(f.path);
+        requireRead(conn, path);
+        return `{"id":${f.id},"ok":true,"value":${encode(store.read(path))}}`;
+      },
+    ],
+    [
+      'listen',
+      (conn, f) => {
+        const path = parsePath(f.path);
+        requireRead(conn, path);
+        const listen: Listen = { conn, sub: conn.nextSub++, path };
+        conn.listens.set(listen.sub, listen);
+        index.add(path, listen);
+        // Read and registered in one turn of the loop: no change can fall between the two.
+        return `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${encode(store.read(path))}}`;
+      },
+    ],
+    [
+      'unlisten',
+      (conn, f) => {
+        if (typeof f.sub !== 'number') fail('bad_request', 'unlisten needs the sub of the listen.');
+        const listen = conn.listens.get(f.sub);
+        if (listen) dropListen(listen);
+        return ack(f.id);
+      },
+    ],
+    [
+      'set',
+      (conn, f) => {
+        const path = parsePath(f.path);
+        if (!('value' in f)) fail('bad_request', 'set needs a value (null removes the node).');
+        const leaves = flatten(f.value, path.length);
+        requireWrite(conn, path, leaves);
+        publish(store.set(path, leaves));
+        return ack(f.id);
+      },
+    ],
+    [
+      'update',
+      (conn, f) => {
+        const path = parsePath(f.path);
+        if (!isPlainObject(f.value))
+          fail('invalid_value', 'update needs an object of the children to write.');
+        const children: Record<string, Leaf[]> = Object.create(null);
+        for (const key of Object.keys(f.value)) {
+          const child = parsePath(key);
+          if (child.length !== 1) fail('invalid_path', `"${key.slice(0, 100)}" is not a child key.`);
+          children[key] = flatten(f.value[key], path.length + 1);
+        }
+        const keys = Object.keys(children);
+        if (keys.length === 0) return ack(f.id);
+        if (path.length >= MAX_PATH_DEPTH)
+          fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
+        for (const key of keys) requireWrite(conn, [...path, key], children[key]);
+        publish(store.update(path, children));
+        return ack(f.id);
+      },
+    ],
+    [
+      'remove',
+      (conn, f) => {
+        const path = parsePath(f.path);
+        requireWrite(conn, path, []);
+        publish(store.set(path, []));
+        return ack(f.id);
+      },
+    ],
+    ['ping', (_conn, f) => ack(f.id)],
+  ]);
+
+  function onMessage(conn: Connection, data: RawData, isBinary: boolean): void {
+    let id: number | null = null;
+    try {
+      if (isBinary) fail('bad_request', 'Frames must be JSON text.');
+      const bytes = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data);
+      let frame: unknown;
+      try {
+        frame = JSON.parse(bytes.toString('utf8'));
+      } catch {
+        fail('bad_request', 'The frame is not valid JSON.');
+      }
+      if (!isPlainObject(frame)) fail('bad_request', 'The frame must be a JSON object.');
+      if (typeof frame.id !== 'number' || !Number.isFinite(frame.id))
+        fail('bad_request', 'The frame needs a numeric id.');
+      id = frame.id;
+      if (bytes.length > MAX_FRAME_BYTES)
+        fail(
+          'too_large',
+          `The frame is larger than ${MAX_FRAME_BYTES / 1024 / 1024} MB; nothing was written.`,
+        );
+      if (typeof frame.op !== 'string') fail('bad_request', 'The frame needs an op.');
+      const handler = handlers.get(frame.op);
+      if (!handler) fail('unknown_op', `Unknown op "${frame.op.slice(0, 50)}".`);
+      send(conn, handler(conn, frame as Frame));
+    } catch (e) {
+      if (e instanceof TreeError) sendError(conn, id, e.code, e.message);
+      else {
+        logger.error('A realtime request failed', { error: e instanceof Error ? e.message : String(e) });
+        sendError(conn, id, 'internal', 'The server could not complete this request; nothing was changed.');
+      }
+    }
+  }
+
+  function onConnection(ws: WebSocket): void {
+    const conn: Connection = {
+      ws,
+      binding: null,
+      expiry: undefined,
+      listens: new Map(),
+      nextSub: 1,
+      isAlive: true,
+    };
+    connections.add(conn);
+    ws.on('message', (data, isBinary) => onMessage(conn, data, isBinary));
+    ws.on('pong', () => {
+      conn.isAlive = true;
+    });
+    // Oversize frames beyond the payload limit end here: ws closes with 1009 and a reason.
+    ws.on('error', (e) => logger.warn('A realtime connection failed', { error: e.message }));
+    ws.on('close', () => {
+      connections.delete(conn);
+      clearTimeout(conn.expiry);
+      for (const listen of conn.listens.values()) index.remove(listen.path, listen);
+      conn.listens.clear();
+    });
+  }
+
+  // Connections whose peer vanished without a close would keep their listens forever.
+  const heartbeat = setInterval(() => {
+    for (const conn of connections) {
+      if (!conn.isAlive) {
+        conn.ws.terminate();
+        continue;
+      }
+      conn.isAlive = false;
+      conn.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    handleUpgrade(req, socket, head) {
+      wss.handleUpgrade(req, socket, head, onConnection);
+    },
+    connectionCount: () => connections.size,
+    async close() {
+      clearInterval(heartbeat);
+      stopRevocations();
+      const closed = [...connections].map(
+        (conn) =>
+          new Promise<void>((resolve) => {
+            conn.ws.once('close', () => resolve());
+            conn.ws.close(1001, 'The server is shutting down.');
+            setTimeout(() => conn.ws.terminate(), 2000).unref();
+          }),
+      );
+      await Promise.all(closed);
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
