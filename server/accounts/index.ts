@@ -1,0 +1,211 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import { createMailer, type Mailer } from '../mail';
+import { serveMailbox } from '../mail/mailbox';
+import { createActionCodes } from './actionCodes';
+import { createActionPages } from './actionPage';
+import type { Accounts, Logger } from './contract';
+import { AuthFailure, failures } from './errors';
+import { bearerToken, clientAddress, readForm, readJson, sendFailure, sendJson } from './http';
+import { type Limit, slidingWindow } from './rateLimit';
+import { createService } from './service';
+import { createSessions } from './sessions';
+import { loadTokenSecret } from './tokens';
+
+export type { Accounts, Logger } from './contract';
+
+const MINUTE = 60 * 1000;
+
+export interface AccountLimits {
+  /** Failed password sign-ins per address. */
+  signInByAddress: Limit;
+  /** Failed password sign-ins per client address. */
+  signInByClient: Limit;
+  /** E-mails of one kind (verification, reset, sign-in link) to one address. */
+  mailByAddress: Limit;
+  /** Reset and sign-in-link e-mails asked for by one client address. */
+  mailByClient: Limit;
+}
+
+export const DEFAULT_LIMITS: AccountLimits = {
+  signInByAddress: { max: 10, windowMs: 15 * MINUTE },
+  signInByClient: { max: 100, windowMs: 15 * MINUTE },
+  mailByAddress: { max: 5, windowMs: 60 * MINUTE },
+  mailByClient: { max: 50, windowMs: 60 * MINUTE },
+};
+
+export interface AccountsOptions {
+  /** The clock of every expiry and window (tests move it instead of sleeping). */
+  now?: () => number;
+  /** Signing secret of the access tokens; else `LUMORA_TOKEN_SECRET`, else `<dataDir>/secret.key`. */
+  tokenSecret?: string;
+  /** Take the client address from X-Forwarded-For; else `LUMORA_TRUST_PROXY`. */
+  trustProxy?: boolean;
+  limits?: Partial<AccountLimits>;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+  /** The outbox to send through; one is made over `db` when not given. */
+  mailer?: Mailer;
+  env?: NodeJS.ProcessEnv;
+}
+
+type Route = (req: IncomingMessage, client: string) => unknown;
+
+export function createAccounts(
+  db: Db,
+  config: ServerConfig,
+  logger: Logger,
+  options: AccountsOptions = {},
+): Accounts {
+  const env = options.env ?? process.env;
+  const now = options.now ?? Date.now;
+  const trustProxy = options.trustProxy ?? /^(1|true|yes)$/i.test(env.LUMORA_TRUST_PROXY ?? '');
+  const secretSetting = options.tokenSecret ?? env.LUMORA_TOKEN_SECRET;
+  if (secretSetting && secretSetting.length < 32)
+    logger.warn('LUMORA_TOKEN_SECRET is short; use at least 32 random characters');
+  const secret = loadTokenSecret(config.dataDir, secretSetting);
+  const mailer = options.mailer ?? createMailer(db, config, logger, { now });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const sessions = createSessions(
+    db,
+    secret,
+    {
+      now,
+      accessTtlMs: options.accessTtlMs ?? 15 * MINUTE,
+      refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 60 * MINUTE,
+    },
+    logger,
+  );
+  const codes = createActionCodes(db, now);
+  const service = createService({
+    db,
+    config,
+    logger,
+    mailer,
+    sessions,
+    codes,
+    now,
+    limiters: {
+      signInByAddress: slidingWindow(limits.signInByAddress, now),
+      signInByClient: slidingWindow(limits.signInByClient, now),
+      mailByAddress: slidingWindow(limits.mailByAddress, now),
+      mailByClient: slidingWindow(limits.mailByClient, now),
+    },
+  });
+  const pages = createActionPages(service, config.publicUrl);
+
+  const api: Record<string, Record<string, Route>> = {
+    '/api/auth/signup': { POST: async (req) => service.signUp(await readJson(req)) },
+    '/api/auth/signin': { POST: async (req, client) => service.signIn(await readJson(req), client) },
+    '/api/auth/refresh': { POST: async (req) => service.refresh(await readJson(req)) },
+    '/api/auth/signout': { POST: async (req) => service.signOut(bearerToken(req), await readJson(req)) },
+    '/api/auth/account': { GET: (req) => service.account(bearerToken(req)) },
+    '/api/auth/profile': {
+      POST: async (req) => service.updateProfile(bearerToken(req), await readJson(req)),
+    },
+    '/api/auth/send-verification': {
+      POST: async (req) => service.sendVerification(bearerToken(req), await readJson(req)),
+    },
+    '/api/auth/send-reset': { POST: async (req, client) => service.sendReset(await readJson(req), client) },
+    '/api/auth/send-signin-link': {
+      POST: async (req, client) => service.sendSignInLink(await readJson(req), client),
+    },
+    '/api/auth/signin-with-link': { POST: async (req) => service.signInWithLink(await readJson(req)) },
+    '/api/auth/verify-email': { POST: async (req) => service.verifyEmail(await readJson(req)) },
+    '/api/auth/reset-password': { POST: async (req) => service.resetPassword(await readJson(req)) },
+    '/api/auth/oauth/start': { POST: async (req) => oauthStart(await readJson(req)) },
+  };
+
+  function oauthStart(body: Record<string, unknown>): never {
+    const provider = body.provider;
+    if (provider !== 'google' && provider !== 'github')
+      throw new AuthFailure(400, 'auth/invalid-provider-id', 'Unknown sign-in provider.');
+    if (config.oauth[provider])
+      logger.warn('OAuth sign-in is not available on this server yet', { provider });
+    throw failures.notAllowed();
+  }
+
+  function methodNotAllowed(res: ServerResponse, allowed: string[]): void {
+    sendFailure(
+      res,
+      new AuthFailure(405, 'auth/method-not-allowed', 'This method is not allowed here.', {
+        Allow: allowed.join(', '),
+      }),
+    );
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    if (path === '/auth/action') {
+      if (method === 'GET') pages.show(res, url.searchParams);
+      else if (method === 'POST') await pages.submit(res, await readForm(req));
+      else methodNotAllowed(res, ['GET', 'POST']);
+      return true;
+    }
+    if (!config.production && path.startsWith('/_dev/mailbox')) {
+      if (method !== 'GET') {
+        methodNotAllowed(res, ['GET']);
+        return true;
+      }
+      return serveMailbox(res, mailer, url);
+    }
+    if (path !== '/api/auth' && !path.startsWith('/api/auth/')) return false;
+    const endpoint = api[path];
+    if (!endpoint) {
+      sendFailure(res, new AuthFailure(404, 'auth/not-found', 'There is no such accounts endpoint.'));
+      return true;
+    }
+    const run = endpoint[method];
+    if (!run) {
+      methodNotAllowed(res, Object.keys(endpoint));
+      return true;
+    }
+    const result = await run(req, clientAddress(req, trustProxy));
+    sendJson(res, path === '/api/auth/signup' ? 201 : 200, result);
+    return true;
+  }
+
+  const sweep = () => {
+    try {
+      sessions.sweep();
+      codes.sweep();
+    } catch (err) {
+      logger.error('Clearing old sessions and links failed', { error: String(err) });
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 60 * MINUTE);
+  sweeper.unref();
+
+  return {
+    async handle(req, res, url) {
+      try {
+        return await route(req, res, url);
+      } catch (err) {
+        if (res.headersSent) {
+          res.destroy();
+        } else if (err instanceof AuthFailure) {
+          sendFailure(res, err);
+        } else {
+          logger.error('An accounts request failed', { path: url.pathname, error: String(err) });
+          sendFailure(
+            res,
+            new AuthFailure(500, 'auth/internal-error', 'Something went wrong on the server.'),
+          );
+        }
+        return true;
+      }
+    },
+    verifyAccessToken(token) {
+      const claims = sessions.verify(token);
+      return claims ? { uid: claims.uid, sessionId: claims.sid, expiresAt: claims.exp } : null;
+    },
+    onSessionRevoked: (listener) => sessions.onRevoked(listener),
+    close() {
+      clearInterval(sweeper);
+      if (!options.mailer) void mailer.close();
+    },
+  };
+}

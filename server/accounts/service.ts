@@ -1,0 +1,287 @@
+import type { Account, SessionTokens } from '../../src/data/backends/local/authApi';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import type { Mailer } from '../mail';
+import type { ActionCodes, ActionKind } from './actionCodes';
+import type { Logger } from './contract';
+import { passwordChangedEmail, resetEmail, signInEmail, verificationEmail } from './emails';
+import { AuthFailure, failures } from './errors';
+import { hashPassword, verifyPassword } from './passwords';
+import type { RateLimiter } from './rateLimit';
+import type { Sessions } from './sessions';
+import {
+  type AccountRow,
+  accountByEmail,
+  accountByUid,
+  insertAccount,
+  markVerified,
+  noteSignIn,
+  setPassword,
+  setProfile,
+  toAccount,
+} from './store';
+import { newSecret } from './tokens';
+import { checkNewPassword, MAX_PASSWORD_LENGTH, normalizeEmail, sameOriginUrl } from './validate';
+
+export interface Limiters {
+  signInByAddress: RateLimiter;
+  signInByClient: RateLimiter;
+  mailByAddress: RateLimiter;
+  mailByClient: RateLimiter;
+}
+
+export interface ServiceDeps {
+  db: Db;
+  config: ServerConfig;
+  logger: Logger;
+  mailer: Mailer;
+  sessions: Sessions;
+  codes: ActionCodes;
+  limiters: Limiters;
+  now: () => number;
+}
+
+const MAX_DISPLAY_NAME = 256;
+const MAX_PHOTO_URL = 1_500_000;
+
+type Body = Record<string, unknown>;
+
+function enforce(limiter: RateLimiter, key: string): void {
+  const wait = limiter.retryAfter(key);
+  if (wait > 0) throw failures.tooManyRequests(wait);
+}
+
+function checkDisplayName(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME)
+    throw new AuthFailure(
+      400,
+      'auth/invalid-display-name',
+      'The name must be text of at most 256 characters.',
+    );
+  return value;
+}
+
+/** Pictures are web addresses or uploaded images as data addresses; nothing that could run. */
+function checkPhotoUrl(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  const invalid = new AuthFailure(400, 'auth/invalid-photo-url', 'The picture address is not valid.');
+  if (typeof value !== 'string' || value.length > MAX_PHOTO_URL) throw invalid;
+  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(value)) return value;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return value;
+  } catch {
+    // falls through to the refusal
+  }
+  throw invalid;
+}
+
+export function createService(deps: ServiceDeps) {
+  const { db, config, logger, mailer, sessions, codes, limiters, now } = deps;
+  // Unknown addresses are checked against this, so they cost as much time as a wrong password.
+  const dummyHash = hashPassword(newSecret());
+
+  function link(kind: ActionKind, code: string, continueUrl: string | null): string {
+    const query = new URLSearchParams({ mode: kind, oobCode: code });
+    if (continueUrl) query.set('continueUrl', continueUrl);
+    return `${config.publicUrl}/auth/action?${query}`;
+  }
+
+  function continueFrom(value: unknown): string | null {
+    const url = sameOriginUrl(value, config.publicUrl);
+    if (value && !url)
+      logger.warn('A continue address on another site was ignored', { continueUrl: String(value) });
+    return url;
+  }
+
+  function tokensFor(row: AccountRow, isNewUser?: boolean): SessionTokens {
+    const tokens = sessions.issue(row);
+    noteSignIn(db, row.uid, now());
+    return { account: toAccount(row), ...tokens, ...(isNewUser === undefined ? {} : { isNewUser }) };
+  }
+
+  function bearerAccount(token: string | null, failure: () => AuthFailure): AccountRow {
+    const claims = token ? sessions.verify(token) : null;
+    const row = claims ? accountByUid(db, claims.uid) : undefined;
+    if (!row) throw failure();
+    return row;
+  }
+
+  /** Counts a mail to an address, and from a client when the address is the caller's choice. */
+  function limitMail(kind: ActionKind, email: string, client: string | null): void {
+    enforce(limiters.mailByAddress, `${kind}:${email}`);
+    if (client !== null) enforce(limiters.mailByClient, client);
+    limiters.mailByAddress.hit(`${kind}:${email}`);
+    if (client !== null) limiters.mailByClient.hit(client);
+  }
+
+  return {
+    async signUp(body: Body): Promise<SessionTokens> {
+      const email = normalizeEmail(body.email);
+      const password = checkNewPassword(body.password);
+      if (accountByEmail(db, email)) throw failures.emailInUse();
+      const passwordHash = await hashPassword(password);
+      const row = insertAccount(db, { email, passwordHash, emailVerified: false }, now());
+      if (!row) throw failures.emailInUse();
+      logger.info('Account created', { uid: row.uid });
+      return tokensFor(row, true);
+    },
+
+    async signIn(body: Body, client: string): Promise<SessionTokens> {
+      const email = normalizeEmail(body.email);
+      const password = body.password;
+      if (typeof password !== 'string' || password === '') throw failures.missingPassword();
+      enforce(limiters.signInByAddress, email);
+      enforce(limiters.signInByClient, client);
+      const row = accountByEmail(db, email);
+      const stored = row?.password_hash ?? (await dummyHash);
+      const matches =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await verifyPassword(password, stored)) &&
+        !!row?.password_hash;
+      if (!row || !matches) {
+        limiters.signInByAddress.hit(email);
+        limiters.signInByClient.hit(client);
+        throw failures.invalidCredential();
+      }
+      if (row.disabled) throw failures.userDisabled();
+      limiters.signInByAddress.clear(email);
+      return tokensFor(row);
+    },
+
+    refresh(body: Body): SessionTokens {
+      const { account, tokens } = sessions.refresh(body.refreshToken);
+      return { account: toAccount(account), ...tokens };
+    },
+
+    /** Ends the session of the bearer token (even an expired one) or of the refresh token given. */
+    signOut(token: string | null, body: Body): { ok: true } {
+      const sid =
+        (token ? sessions.sessionOf(token) : null) ?? sessions.sessionOfRefreshToken(body.refreshToken);
+      if (!sid) throw failures.sessionEnded();
+      sessions.revoke(sid, 'signed-out');
+      return { ok: true };
+    },
+
+    account(token: string | null): { account: Account } {
+      return { account: toAccount(bearerAccount(token, failures.recentLogin)) };
+    },
+
+    updateProfile(token: string | null, body: Body): { account: Account } {
+      const row = bearerAccount(token, failures.recentLogin);
+      const displayName = checkDisplayName(body.displayName);
+      const photoURL = checkPhotoUrl(body.photoURL);
+      setProfile(db, row.uid, { displayName, photoURL }, now());
+      return { account: toAccount(accountByUid(db, row.uid)!) };
+    },
+
+    sendVerification(token: string | null, body: Body): { ok: true } {
+      const row = bearerAccount(token, failures.sessionEnded);
+      if (row.email_verified) return { ok: true };
+      limitMail('verifyEmail', row.email, null);
+      const continueUrl = continueFrom(body.continueUrl);
+      const code = codes.issue('verifyEmail', row.email, row.uid, continueUrl);
+      mailer.send(verificationEmail(row.email, row.display_name, link('verifyEmail', code, continueUrl)));
+      return { ok: true };
+    },
+
+    /** Answers the same whether or not the address has an account. */
+    sendReset(body: Body, client: string): { ok: true } {
+      const email = normalizeEmail(body.email);
+      limitMail('resetPassword', email, client);
+      const row = accountByEmail(db, email);
+      if (row && !row.disabled) {
+        const continueUrl = continueFrom(body.continueUrl);
+        const code = codes.issue('resetPassword', email, row.uid, continueUrl);
+        mailer.send(resetEmail(email, row.display_name, link('resetPassword', code, continueUrl)));
+      }
+      return { ok: true };
+    },
+
+    sendSignInLink(body: Body, client: string): { ok: true } {
+      const email = normalizeEmail(body.email);
+      limitMail('signIn', email, client);
+      const row = accountByEmail(db, email);
+      if (row?.disabled) return { ok: true };
+      const continueUrl = continueFrom(body.continueUrl);
+      const code = codes.issue('signIn', email, row?.uid ?? null, continueUrl);
+      mailer.send(signInEmail(email, row?.display_name ?? null, link('signIn', code, continueUrl)));
+      return { ok: true };
+    },
+
+    /** Completes an e-mail sign-in link; an address without an account gets a verified one. */
+    signInWithLink(body: Body): SessionTokens {
+      const email = normalizeEmail(body.email);
+      let oobCode: string | null = null;
+      try {
+        oobCode =
+          typeof body.link === 'string'
+            ? new URL(body.link, config.publicUrl).searchParams.get('oobCode')
+            : null;
+      } catch {
+        oobCode = null;
+      }
+      const code = codes.check(oobCode, 'signIn');
+      if (code.email !== email)
+        throw new AuthFailure(
+          400,
+          'auth/invalid-email',
+          'This email address is not the one the link was sent to.',
+        );
+      let row = accountByEmail(db, email);
+      if (row?.disabled) throw failures.userDisabled();
+      if (!codes.consume(code)) throw failures.invalidCode();
+      let isNewUser = false;
+      if (!row) {
+        row =
+          insertAccount(db, { email, passwordHash: null, emailVerified: true }, now()) ??
+          accountByEmail(db, email);
+        isNewUser = true;
+        logger.info('Account created from a sign-in link', { uid: row?.uid });
+      } else if (!row.email_verified) {
+        // Opening the link proves the address, as the verification link would.
+        markVerified(db, row.uid, now());
+        row = accountByUid(db, row.uid);
+      }
+      return tokensFor(row!, isNewUser);
+    },
+
+    /** Checks a code without using it (the pages show a form or redirect before it is spent). */
+    peekCode(oobCode: unknown, kind: ActionKind) {
+      const code = codes.check(oobCode, kind);
+      const row = code.uid ? accountByUid(db, code.uid) : undefined;
+      if (kind !== 'signIn' && (!row || row.email !== code.email)) throw failures.invalidCode();
+      return code;
+    },
+
+    verifyEmail(body: Body): { ok: true; continueUrl?: string } {
+      const code = codes.check(body.oobCode, 'verifyEmail');
+      const row = code.uid ? accountByUid(db, code.uid) : undefined;
+      if (!row || row.email !== code.email || !codes.consume(code)) throw failures.invalidCode();
+      markVerified(db, row.uid, now());
+      logger.info('Address verified', { uid: row.uid });
+      return code.continueUrl ? { ok: true, continueUrl: code.continueUrl } : { ok: true };
+    },
+
+    async resetPassword(body: Body): Promise<{ ok: true; continueUrl?: string }> {
+      const code = codes.check(body.oobCode, 'resetPassword');
+      const password = checkNewPassword(body.newPassword);
+      const passwordHash = await hashPassword(password);
+      const row = code.uid ? accountByUid(db, code.uid) : undefined;
+      if (!row || row.email !== code.email || !codes.consume(code)) throw failures.invalidCode();
+      setPassword(db, row.uid, passwordHash, now());
+      // The link reached the inbox, which proves the address as well.
+      markVerified(db, row.uid, now());
+      codes.retireAll(row.uid, 'resetPassword');
+      sessions.revokeAll(row.uid, 'password-changed');
+      mailer.send(passwordChangedEmail(row.email, row.display_name, config.publicUrl));
+      logger.info('Password reset', { uid: row.uid });
+      return code.continueUrl ? { ok: true, continueUrl: code.continueUrl } : { ok: true };
+    },
+  };
+}
+
+export type Service = ReturnType<typeof createService>;
