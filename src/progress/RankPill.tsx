@@ -13,14 +13,7 @@ export function RankPill() {
     '--lm-rank-fill': levelPercent(progress),
   } as CSSProperties;
   return (
-    <Link
-      to="/app/leaderboard"
-      className="lm-rank-pill"
-      data-tour="rank"
-      title={tooltip}
-      aria-label={tooltip}
-      style={style}
-    >
+    <Link to="/app/leaderboard" className="lm-rank-pill" title={tooltip} aria-label={tooltip} style={style}>
       <span className="lm-rank-ring" aria-hidden="true">
         <span className="lm-rank-level">{progress.level}</span>
       </span>

@@ -7,6 +7,8 @@ export type { GamificationEngineProps } from './GamificationEngine';
 export { GamificationEngine } from './GamificationEngine';
 export type { AchievementProgressView, ProgressInputs } from './hooks';
 export { useAchievementProgress, useProgress, useProgressInputs } from './hooks';
+export type { Board, BoardEntry, BoardMetric, RankedEntry } from './leaderboard';
+export { BOARD_SIZE, entryName, entryRank, MEDALS, rankBoard } from './leaderboard';
 export type { Progress } from './progress';
 export { levelPercent, progressFrom, rankPillTooltip } from './progress';
 export { RankPill } from './RankPill';
@@ -41,3 +43,4 @@ export {
   XP_WAYS,
   xpInLevelFor,
 } from './tables';
+export { useLeaderboardEntries, useLeaderboardMembership } from './useLeaderboard';

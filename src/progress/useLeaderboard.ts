@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useState } from 'react';
+import { removeValue, subscribeList, useAuth, useDoc, useUserData, writeValue } from '../data';
+import { useProgress } from './hooks';
+import type { BoardEntry } from './leaderboard';
+import {
+  GAMIFICATION_PATH,
+  type GamificationRecord,
+  leaderboardPath,
+  publicName,
+  publicPhoto,
+} from './records';
+
+/** Every joined student's entry, live, in the node's order; empty until the node arrives. */
+export function useLeaderboardEntries(): { entries: BoardEntry[]; loading: boolean } {
+  const { user } = useAuth();
+  const isSignedIn = user !== null;
+  const [state, setState] = useState<{ entries: BoardEntry[]; loading: boolean }>({
+    entries: [],
+    loading: true,
+  });
+  useEffect(() => {
+    if (!isSignedIn) return;
+    return subscribeList<BoardEntry>('leaderboard', (entries) => setState({ entries, loading: false }));
+  }, [isSignedIn]);
+  return state;
+}
+
+/** Joining and hiding: the choice is stored first, so it holds even when the shared node refuses the change. */
+export function useLeaderboardMembership() {
+  const { user } = useAuth();
+  const { setDoc } = useUserData();
+  const progress = useProgress();
+  const stored = useDoc<GamificationRecord>(GAMIFICATION_PATH);
+  const joined = stored.data?.leaderboardOptIn === true;
+  const uid = user?.uid;
+  const { xp, level, weeklyXP, streak, rank } = progress;
+
+  const join = useCallback(async () => {
+    await setDoc(GAMIFICATION_PATH, { leaderboardOptIn: true });
+    if (!uid) return;
+    const entry = { name: publicName(user), photoURL: publicPhoto(user), xp, level, weeklyXP, streak, rank };
+    writeValue(leaderboardPath(uid), entry).catch(() => {});
+  }, [setDoc, uid, user, xp, level, weeklyXP, streak, rank]);
+
+  const hide = useCallback(async () => {
+    await setDoc(GAMIFICATION_PATH, { leaderboardOptIn: false });
+    if (uid) removeValue(leaderboardPath(uid)).catch(() => {});
+  }, [setDoc, uid]);
+
+  return { joined, join, hide };
+}
