@@ -99,7 +99,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     });
   });
 
-  async function call(method: string, path: string, { body, raw, token, headers = {} }: CallOptions = {}) {
+  async function call(
+    method: string,
+    path: string,
+    { body, raw, token, headers = {} }: CallOptions = {},
+  ): Promise<Reply> {
     const res = await fetch(origin + path, {
       method,
       redirect: 'manual',
@@ -108,7 +112,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
         ...headers,
       },
-      body: raw ?? (body !== undefined ? JSON.stringify(body) : undefined),
+      body:
+        raw !== undefined
+          ? new Uint8Array(Buffer.from(raw))
+          : body !== undefined
+            ? JSON.stringify(body)
+            : undefined,
     });
     const text = await res.text();
     let json: unknown = null;
