@@ -1,0 +1,74 @@
+import { Minimize2, Pause, Play, RotateCcw } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { Button } from '../../app/ui';
+import { captionOf, formatClock, type Pomodoro } from '../../timer';
+
+export interface FullscreenFocusProps {
+  timer: Pomodoro;
+  focusedTitle: string | null;
+  onClose: () => void;
+}
+
+/** A distraction-free view of the same timer; opening or closing it changes nothing in the engine. */
+export function FullscreenFocus({ timer, focusedTitle, onClose }: FullscreenFocusProps) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const isBreak = timer.kind === 'pomodoro' && timer.mode !== 'focus';
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    closeRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.body.style.overflow = overflow;
+      if (previous && document.contains(previous)) previous.focus();
+    };
+  }, [onClose]);
+
+  return createPortal(
+    <div
+      className={`lm-focus-full ${isBreak ? 'lm-focus-full--break' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Fullscreen focus"
+    >
+      <button
+        ref={closeRef}
+        type="button"
+        className="lm-focus-full-close"
+        aria-label="Exit fullscreen"
+        onClick={onClose}
+      >
+        <Minimize2 size={22} aria-hidden="true" />
+      </button>
+      <p className="lm-focus-full-caption">{captionOf(timer.kind, timer.mode)}</p>
+      <p className="lm-focus-full-time" role="timer">
+        {formatClock(timer.secondsLeft)}
+      </p>
+      {focusedTitle !== null && <p className="lm-focus-full-task">{focusedTitle}</p>}
+      <div className="lm-focus-actions">
+        {timer.running ? (
+          <Button size="lg" onClick={timer.pause}>
+            <Pause size={18} aria-hidden="true" />
+            Pause
+          </Button>
+        ) : (
+          <Button size="lg" onClick={timer.start}>
+            <Play size={18} aria-hidden="true" />
+            Start
+          </Button>
+        )}
+        <Button variant="secondary" size="lg" aria-label="Reset" title="Reset" onClick={timer.reset}>
+          <RotateCcw size={18} aria-hidden="true" />
+        </Button>
+      </div>
+    </div>,
+    document.body,
+  );
+}
