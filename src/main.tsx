@@ -1,9 +1,15 @@
+import '@fontsource-variable/inter';
+import './app/theme/tokens.css';
+import './app/ui/ui.css';
+import './app/shell/shell.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { retireBackgroundWorkers } from './app/startup';
+import { markPageFromStorage } from './app/theme';
 
-function App() {
-  return <h1>Lumora</h1>;
-}
+retireBackgroundWorkers();
+markPageFromStorage();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,0 +1,49 @@
+import { LayoutGrid } from 'lucide-react';
+import type { Ref } from 'react';
+import { Link, useLocation } from 'react-router';
+import { BOTTOM_ENTRIES, isMoreActive, routeMatches } from '../navigation';
+import { BOTTOM_ICONS } from './navIcons';
+
+export interface BottomBarProps {
+  sheetOpen: boolean;
+  onMore: () => void;
+  moreRef?: Ref<HTMLButtonElement>;
+}
+
+export function BottomBar({ sheetOpen, onMore, moreRef }: BottomBarProps) {
+  const { pathname } = useLocation();
+  const moreActive = isMoreActive(pathname, sheetOpen);
+  return (
+    <nav className="lm-bottombar" aria-label="Quick navigation" data-tour="nav">
+      {BOTTOM_ENTRIES.map((entry) => {
+        const Icon = BOTTOM_ICONS[entry.route];
+        const active = !sheetOpen && routeMatches(entry.route, pathname);
+        return (
+          <Link
+            key={entry.route}
+            to={entry.route}
+            aria-label={entry.shortLabel}
+            aria-current={active ? 'page' : undefined}
+            className={['lm-bottom-item', active ? 'lm-bottom-item--active' : ''].join(' ')}
+          >
+            <Icon size={21} aria-hidden="true" />
+            {active && <span className="lm-bottom-label">{entry.shortLabel}</span>}
+          </Link>
+        );
+      })}
+      <button
+        ref={moreRef}
+        type="button"
+        data-tour="more"
+        aria-label="More"
+        aria-haspopup="dialog"
+        aria-expanded={sheetOpen}
+        className={['lm-bottom-item', moreActive ? 'lm-bottom-item--active' : ''].join(' ')}
+        onClick={onMore}
+      >
+        <LayoutGrid size={21} aria-hidden="true" />
+        {moreActive && <span className="lm-bottom-label">More</span>}
+      </button>
+    </nav>
+  );
+}

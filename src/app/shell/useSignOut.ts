@@ -1,0 +1,19 @@
+import { useCallback } from 'react';
+import { useAuth } from '../../data';
+
+/**
+ * Signs out; the signed-in gate then shows the sign-in screen by itself. A failure leaves the
+ * student signed in, which the screen already shows, so there is nothing more to report here.
+ */
+export function useSignOut(): () => Promise<void> {
+  const { signOut } = useAuth();
+  return useCallback(async () => {
+    await signOut();
+  }, [signOut]);
+}
+
+/** The name the shell shows: `displayName`, else `name`. */
+export function shownName(user: { displayName?: unknown; name?: unknown } | null): string {
+  const pick = (v: unknown) => (typeof v === 'string' && v.trim() ? v : '');
+  return pick(user?.displayName) || pick(user?.name);
+}
