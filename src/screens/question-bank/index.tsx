@@ -1,5 +1,67 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage';
+import { type KeyboardEvent, useCallback, useMemo, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { routeCount } from '../../study/questions';
+import { FlashcardsTab } from './FlashcardsTab';
+import { HistoryTab } from './HistoryTab';
+import { PracticeTab, type RouteStart } from './PracticeTab';
+import './question-bank.css';
+
+const TABS = [
+  { id: 'practice', label: 'Practice' },
+  { id: 'flashcards', label: 'Flashcards' },
+  { id: 'history', label: 'History' },
+] as const;
+type TabId = (typeof TABS)[number]['id'];
 
 export default function QuestionBankScreen() {
-  return <PlaceholderPage title="Question Bank" />;
+  const [params] = useSearchParams();
+  const [tab, setTab] = useState<TabId>('practice');
+  // The route's start is taken once per opening of the screen, however often the tab remounts.
+  const [isRouteStartTaken, setRouteStartTaken] = useState(false);
+  const routeTopic = params.get('topic');
+  const routeCountParam = params.get('count');
+  const routeStart = useMemo<RouteStart | null>(
+    () =>
+      routeTopic !== null && !isRouteStartTaken
+        ? { topic: routeTopic, count: routeCount(routeCountParam) }
+        : null,
+    [routeTopic, routeCountParam, isRouteStartTaken],
+  );
+  const takeRouteStart = useCallback(() => setRouteStartTaken(true), []);
+
+  const onTabKey = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    const at = TABS.findIndex((t) => t.id === tab);
+    const next = TABS[(at + step + TABS.length) % TABS.length];
+    setTab(next.id);
+    document.getElementById(`qb-tab-${next.id}`)?.focus();
+  };
+
+  return (
+    <div className="qb-screen">
+      <div className="qb-tabs" role="tablist" aria-label="Question Bank" onKeyDown={onTabKey}>
+        {TABS.map((t) => (
+          <button
+            key={t.id}
+            id={`qb-tab-${t.id}`}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.id}
+            aria-controls="qb-panel"
+            tabIndex={tab === t.id ? 0 : -1}
+            className={tab === t.id ? 'qb-tab qb-tab--on' : 'qb-tab'}
+            onClick={() => setTab(t.id)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div id="qb-panel" role="tabpanel" aria-labelledby={`qb-tab-${tab}`}>
+        {tab === 'practice' && <PracticeTab routeStart={routeStart} onRouteStartTaken={takeRouteStart} />}
+        {tab === 'flashcards' && <FlashcardsTab />}
+        {tab === 'history' && <HistoryTab />}
+      </div>
+    </div>
+  );
 }

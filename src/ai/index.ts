@@ -1,0 +1,25 @@
+export type { ChatContentPart, ChatMessage, ChatOptions, ChatRole } from './client';
+export {
+  AiServiceError,
+  aiServiceUrl,
+  chatCompletion,
+  DEFAULT_AI_BASE_URL,
+  INVALID_KEY_MESSAGE,
+  NO_KEY_MESSAGE,
+  RATE_LIMIT_MESSAGE,
+  statusMessage,
+  visionMessage,
+} from './client';
+export type { ChatModel } from './models';
+export {
+  DEFAULT_MODEL,
+  DOCUMENT_READER_MODEL,
+  isReasoningModel,
+  MENTOR_MODEL,
+  MODEL_CATALOGUE,
+  VISION_CHAT_MODEL,
+} from './models';
+export { jsonArraySpan } from './replies';
+export { getSpeechKey, setSpeechKey } from './speech';
+export type { AiSettings, AiSettingsRecord } from './useAiSettings';
+export { readAiSettings, useAiSettings } from './useAiSettings';
