@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startE2ePeer } from '../../peers/peer-process';
 import { findChromium } from './chromium';
 
 // A separate port and build folder let several runs share one machine.
@@ -26,6 +27,10 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 /** Starts the real server on the built app with a fresh data folder for the whole run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
+  const peer = await startE2ePeer();
+  // Tests script the peer through this address; the server allows the app to reach it.
+  process.env.LUMORA_E2E_AI_ORIGIN = peer.origin;
+  process.env.VITE_AI_BASE_URL = `${peer.origin}/openai/v1`;
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -44,5 +49,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
+    await peer.stop();
   };
 }

@@ -1,0 +1,44 @@
+import { loadEnv } from 'vite';
+import { type InferencePeer, PEER_API_PREFIX, startInferencePeer } from './inference-peer';
+
+export interface RunningPeer {
+  origin: string;
+  /** Stops the peer when this run started it; a peer borrowed from another run is left alone. */
+  stop(): Promise<void>;
+}
+
+/** The inference address the e2e build was made with (an environment setting wins over .env.e2e). */
+export function e2eInferenceUrl(): URL {
+  const env = loadEnv('e2e', process.cwd(), 'VITE_');
+  const base = process.env.VITE_AI_BASE_URL || env.VITE_AI_BASE_URL;
+  if (!base) throw new Error('VITE_AI_BASE_URL is not set for the e2e build (.env.e2e)');
+  const url = new URL(base);
+  if (url.hostname !== '127.0.0.1' || !url.pathname.startsWith(PEER_API_PREFIX))
+    throw new Error(`The e2e inference address must be the loopback peer, not ${base}`);
+  return url;
+}
+
+async function isPeer(origin: string): Promise<boolean> {
+  try {
+    const res = await fetch(`${origin}/_peer/requests?key=probe`);
+    return res.ok && Array.isArray(await res.json());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the inference peer where the e2e build expects it. When another run on this machine
+ * already holds the port with a peer, that one is shared: tests use keys of their own, so their
+ * scripts and recordings stay apart.
+ */
+export async function startE2ePeer(): Promise<RunningPeer> {
+  const url = e2eInferenceUrl();
+  let peer: InferencePeer | null = null;
+  try {
+    peer = await startInferencePeer({ port: Number(url.port) });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || !(await isPeer(url.origin))) throw error;
+  }
+  return { origin: url.origin, stop: async () => peer?.close() };
+}
