@@ -1,0 +1,33 @@
+import { Card } from '../../app/ui';
+import { isDone, type Task } from '../../study/tasks';
+import { PriorityBadge } from './TaskListView';
+
+const COLUMNS = [
+  { key: 'active', title: 'Active', done: false },
+  { key: 'completed', title: 'Completed', done: true },
+] as const;
+
+export function TaskBoardView({ tasks }: { tasks: Task[] }) {
+  return (
+    <div className="lm-task-board">
+      {COLUMNS.map((column) => {
+        const shown = tasks.filter((task) => isDone(task) === column.done);
+        return (
+          <Card key={column.key} className="lm-task-board-col">
+            <h3 className="lm-task-board-title">
+              {column.title} ({shown.length})
+            </h3>
+            <ul className="lm-task-board-list" aria-label={column.title}>
+              {shown.map((task) => (
+                <li key={task.id} className={`lm-task-board-item ${column.done ? 'lm-task-row--done' : ''}`}>
+                  <PriorityBadge task={task} />
+                  <span className="lm-task-title">{task.title}</span>
+                </li>
+              ))}
+            </ul>
+          </Card>
+        );
+      })}
+    </div>
+  );
+}

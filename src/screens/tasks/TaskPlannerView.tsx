@@ -1,0 +1,61 @@
+import { Plus } from 'lucide-react';
+import { type PlannerDay, type Task, tasksDueOn } from '../../study/tasks';
+import { DoneToggle } from './TaskListView';
+
+export interface TaskPlannerViewProps {
+  week: PlannerDay[];
+  tasks: Task[];
+  onToggleDone: (task: Task) => void;
+  onAddForDay: (day: PlannerDay) => void;
+}
+
+function dayHeading(date: Date): string {
+  return `${date.toLocaleDateString(undefined, { weekday: 'short' })} ${date.getDate()}`;
+}
+
+export function TaskPlannerView({ week, tasks, onToggleDone, onAddForDay }: TaskPlannerViewProps) {
+  return (
+    <div className="lm-planner">
+      {week.map((day) => {
+        const due = tasksDueOn(tasks, day.key);
+        const heading = dayHeading(day.date);
+        return (
+          <section
+            key={day.key}
+            className={`lm-planner-day ${day.isToday ? 'lm-planner-day--today' : ''}`}
+            aria-label={heading}
+            aria-current={day.isToday ? 'date' : undefined}
+          >
+            <header className="lm-planner-head">
+              <h3>{heading}</h3>
+              <button
+                type="button"
+                className="lm-icon-btn lm-icon-btn--sm"
+                aria-label="Add task"
+                title="Add task"
+                onClick={() => onAddForDay(day)}
+              >
+                <Plus size={16} aria-hidden="true" />
+              </button>
+            </header>
+            {due.length === 0 ? (
+              <p className="lm-planner-empty">—</p>
+            ) : (
+              <ul className="lm-planner-list">
+                {due.map((task) => (
+                  <li
+                    key={task.id}
+                    className={`lm-planner-task ${task.completed ? 'lm-task-row--done' : ''}`}
+                  >
+                    <DoneToggle task={task} small onToggle={() => onToggleDone(task)} />
+                    <span className="lm-task-title">{task.title}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        );
+      })}
+    </div>
+  );
+}
