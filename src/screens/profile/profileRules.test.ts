@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { dayShade, fitWithin, initialForm, PROFILE_FIELDS, profileCompletion } from './profileRules';
+
+describe('profile form', () => {
+  it('takes each stored value as text, and the display name for an empty name', () => {
+    const form = initialForm({ displayName: 'Ada L', name: '', targetYear: 2027, city: null });
+    expect(form).toMatchObject({ name: 'Ada L', targetYear: '2027', city: '', phone: '' });
+    expect(initialForm({ displayName: 'Ada L', name: 'Ada Lovelace' }).name).toBe('Ada Lovelace');
+    expect(Object.keys(initialForm(null))).toEqual(PROFILE_FIELDS.map((f) => f.key));
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['nothing filled', {}, 0],
+    ['6 of 12 filled', { name: 'A', phone: '1', dob: '2008-01-02', gender: 'f', city: 'X', state: 'Y' }, 50],
+    ['spaces count as empty', { name: '   ', phone: '1' }, 8],
+    ['1 of 12 rounds', { city: 'X' }, 8],
+  ])('completion with %s', (_name, values, percent) => {
+    expect(profileCompletion({ ...initialForm(null), ...values })).toBe(percent);
+  });
+});
+
+describe('streak calendar shade', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [29, 1],
+    [30, 2],
+    [59, 2],
+    [60, 3],
+    [119, 3],
+    [120, 4],
+    [600, 4],
+  ])('%i minutes is shade %i', (minutes, shade) => {
+    expect(dayShade(minutes)).toBe(shade);
+  });
+});
+
+describe('profile photo size', () => {
+  it.each([
+    [4000, 3000, 512, 384],
+    [3000, 4000, 384, 512],
+    [512, 100, 512, 100],
+    [300, 200, 300, 200],
+    [10000, 10, 512, 1],
+  ])('%i × %i fits as %i × %i', (width, height, w, h) => {
+    expect(fitWithin(width, height)).toEqual({ width: w, height: h });
+  });
+});
