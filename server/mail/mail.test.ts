@@ -168,7 +168,13 @@ describe('delivery through SMTP', () => {
   });
 
   it.each([
-    ['refuses the recipient', async () => (peer = await startSmtpPeer({ rejectRecipients: true })).url],
+    [
+      'refuses the recipient',
+      async () => {
+        peer = await startSmtpPeer({ rejectRecipients: true });
+        return peer.url;
+      },
+    ],
     ['is not there', async () => `smtp://127.0.0.1:${await freePort()}`],
   ])('keeps the message as failed and logs it when the SMTP server %s', async (_case, smtpUrl) => {
     h = await startHarness({ config: { smtp: { url: await smtpUrl(), from: 'no-reply@lumora.test' } } });
