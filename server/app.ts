@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { REALTIME_PATH } from '../src/data/backends/local/protocol';
-import { createAccounts } from './accounts/index';
+import { type AccountsOptions, createAccounts } from './accounts/index';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
 import { securityHeaders } from './http/headers';
@@ -17,10 +17,13 @@ export interface LumoraServer {
 }
 
 /** The whole server: one SQLite file, the accounts, the realtime tree and the built app. */
-export function createLumoraServer(config: ServerConfig, opts: { logger?: Logger } = {}): LumoraServer {
+export function createLumoraServer(
+  config: ServerConfig,
+  opts: { logger?: Logger; accounts?: AccountsOptions } = {},
+): LumoraServer {
   const logger = opts.logger ?? createLogger();
   const db = openDb(join(config.dataDir, 'lumora.db'));
-  const accounts = createAccounts(db, config, logger);
+  const accounts = createAccounts(db, config, logger, opts.accounts);
   const realtime = createRealtime({ db, accounts, logger });
   const serveStatic = config.staticDir ? createStaticHandler(config.staticDir) : null;
 

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import type { AccountsOptions } from '../../server/accounts/index';
 import { createLumoraServer } from '../../server/app';
 import { loadConfig } from '../../server/config';
 import { silentLogger } from '../../server/logger';
@@ -27,6 +28,8 @@ export interface TestServerOptions {
   env?: NodeJS.ProcessEnv;
   /** Reuse a data folder (to restart on it); a fresh one by default, removed at stop. */
   dataDir?: string;
+  /** Options of the real accounts module, such as a short access-token lifetime. */
+  accounts?: AccountsOptions;
 }
 
 function freePort(): Promise<number> {
@@ -58,7 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       LUMORA_STATIC_DIR: options.staticDir ?? '',
       ...options.env,
     });
-    const server = createLumoraServer(config, { logger: silentLogger });
+    const server = createLumoraServer(config, { logger: silentLogger, accounts: options.accounts });
     try {
       await server.listen();
     } catch (e) {
