@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { createFirebaseAuthBackend, createFirebaseDataBackend } from '../../src/data/backends/firebase';
+import { type Account, type Client, MemoryStorage, type Target } from './targets';
+
+const PROJECT = 'demo-lumora';
+const config = {
+  apiKey: 'demo-key-for-the-emulators-only-000000000',
+  authDomain: `${PROJECT}.firebaseapp.com`,
+  databaseURL: `http://127.0.0.1/?ns=${PROJECT}`,
+  projectId: PROJECT,
+  storageBucket: `${PROJECT}.appspot.com`,
+  messagingSenderId: '000000000000',
+  appId: '1:000000000000:web:0000000000000000000000',
+};
+
+/** Both emulator settings, or null when the hosted emulators are not running here. */
+export function emulatorHosts(): { database: string; auth: string } | null {
+  const database = process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  return database && auth ? { database, auth } : null;
+}
+
+// The emulators accept "owner" as an administrator's credential.
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+export function firebaseTarget(hosts: { database: string; auth: string }): Target {
+  const apps = new Set<FirebaseApp>();
+  let count = 0;
+  const authApi = `http://${hosts.auth}`;
+
+  async function oobLink(email: string, type: string): Promise<string> {
+    const res = await fetch(`${authApi}/emulator/v1/projects/${PROJECT}/oobCodes`);
+    const { oobCodes } = (await res.json()) as {
+      oobCodes: { email: string; requestType: string; oobLink: string }[];
+    };
+    const found = oobCodes.filter((c) => c.email === email && c.requestType === type).pop();
+    if (!found) throw new Error(`No ${type} code for ${email}`);
+    return found.oobLink;
+  }
+
+  return {
+    name: 'the hosted emulators',
+    remembersOnDevice: false,
+    async start() {
+      const rules = readFileSync('database.rules.json', 'utf8');
+      await fetch(`http://${hosts.database}/.settings/rules.json?ns=${PROJECT}`, {
+        method: 'PUT',
+        headers: OWNER,
+        body: rules,
+      });
+      await fetch(`${authApi}/emulator/v1/projects/${PROJECT}/accounts`, {
+        method: 'DELETE',
+        headers: OWNER,
+      });
+    },
+    async stop() {
+      await Promise.all([...apps].map((a) => deleteApp(a)));
+    },
+    client(storage = new MemoryStorage()): Client {
+      const app = initializeApp(config, `contract-${++count}`);
+      apps.add(app);
+      return {
+        data: createFirebaseDataBackend(app, hosts.database),
+        auth: createFirebaseAuthBackend(app, hosts.auth),
+        storage,
+        close() {
+          apps.delete(app);
+          void deleteApp(app);
+        },
+      };
+    },
+    async verifiedAccount(): Promise<Account> {
+      const email = `student${++count}.${Date.now()}@example.test`;
+      const password = 'correct horse battery';
+      const res = await fetch(
+        `${authApi}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${config.apiKey}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
+        },
+      );
+      const { localId } = (await res.json()) as { localId: string };
+      await fetch(`${authApi}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+        method: 'POST',
+        headers: OWNER,
+        body: JSON.stringify({ localId, emailVerified: true }),
+      });
+      return { uid: localId, email, password };
+    },
+    async verify(email) {
+      await fetch(await oobLink(email, 'VERIFY_EMAIL'));
+    },
+    signInLink: (email) => oobLink(email, 'EMAIL_SIGNIN'),
+  };
+}

@@ -1,0 +1,4 @@
+import { defineBackendContract } from './contract';
+import { localTarget } from './targets';
+
+defineBackendContract(localTarget());
