@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { ClientFrame, JsonValue } from '../src/data/backends/local/protocol';
+import type { JsonValue } from '../src/data/backends/local/protocol';
 import { MAX_FRAME_BYTES } from '../src/data/backends/local/protocol';
 import {
   authCall,
@@ -13,7 +13,10 @@ import {
   type TestServer,
 } from '../test/support/server';
 
-type Op = Parameters<RawClient['request']>[0];
+type Op =
+  | { op: 'set'; path: string; value: JsonValue }
+  | { op: 'update'; path: string; value: { [key: string]: JsonValue } }
+  | { op: 'remove'; path: string };
 
 let server: TestServer;
 let ann: Student;
@@ -59,7 +62,7 @@ describe('tree semantics', () => {
   const cases: { name: string; ops: (p: string) => Op[]; read?: string; expected: JsonValue }[] = [
     {
       name: 'set replaces the whole node',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { a: 0, b: 2 } },
         { op: 'set', path: p, value: { a: 1 } },
       ],
@@ -67,7 +70,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'update replaces only the named children',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { a: 0, b: 2 } },
         { op: 'update', path: p, value: { a: 1 } },
       ],
@@ -75,7 +78,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'update with a null child removes that child',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { a: 0, b: 2 } },
         { op: 'update', path: p, value: { b: null } },
       ],
@@ -83,7 +86,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'update replaces a named child whole rather than merging into it',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { c: { x: 1, y: 2 } } },
         { op: 'update', path: p, value: { c: { x: 3 } } },
       ],
@@ -91,7 +94,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'remove deletes the node and everything below',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: `${p}/a/b`, value: 1 },
         { op: 'remove', path: p },
       ],
@@ -99,7 +102,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'set null removes',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { a: 1 } },
         { op: 'set', path: p, value: null },
       ],
@@ -107,7 +110,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'removing the last leaf prunes the emptied parents',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: `${p}/x/y/z`, value: 1 },
         { op: 'remove', path: `${p}/x/y/z` },
       ],
@@ -115,7 +118,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'pruning stops at a parent that still holds something',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { x: { y: 1 }, z: 2 } },
         { op: 'remove', path: `${p}/x/y` },
       ],
@@ -123,12 +126,12 @@ describe('tree semantics', () => {
     },
     {
       name: 'empty objects and arrays are not stored',
-      ops: (p) => [{ op: 'set', path: p, value: { a: {}, b: [], c: { d: {} } } }],
+      ops: (p): Op[] => [{ op: 'set', path: p, value: { a: {}, b: [], c: { d: {} } } }],
       expected: null,
     },
     {
       name: 'writing below a scalar turns it into an object',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: 5 },
         { op: 'set', path: `${p}/a`, value: 1 },
       ],
@@ -136,7 +139,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'an update onto a scalar turns it into an object',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: 'text' },
         { op: 'update', path: p, value: { a: 1, b: null } },
       ],
@@ -144,19 +147,19 @@ describe('tree semantics', () => {
     },
     {
       name: 'an array comes back as an array',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { data: [{ day: 'mon' }, { day: 'tue' }], tags: ['a', 'b'] } },
       ],
       expected: { data: [{ day: 'mon' }, { day: 'tue' }], tags: ['a', 'b'] },
     },
     {
       name: 'nulls inside an array keep their slots',
-      ops: (p) => [{ op: 'set', path: p, value: [1, null, 3] }],
+      ops: (p): Op[] => [{ op: 'set', path: p, value: [1, null, 3] }],
       expected: [1, null, 3],
     },
     {
       name: 'an array element can be written by its index',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: ['a', 'b', 'c'] },
         { op: 'set', path: `${p}/1`, value: 'B' },
         { op: 'update', path: p, value: { 2: null } },
@@ -165,7 +168,7 @@ describe('tree semantics', () => {
     },
     {
       name: 'an empty update changes nothing',
-      ops: (p) => [
+      ops: (p): Op[] => [
         { op: 'set', path: p, value: { a: 1 } },
         { op: 'update', path: p, value: {} },
       ],
@@ -173,18 +176,18 @@ describe('tree semantics', () => {
     },
     {
       name: 'a missing node reads as null',
-      ops: () => [],
+      ops: (): Op[] => [],
       expected: null,
     },
     {
       name: 'a child of a scalar reads as null',
-      ops: (p) => [{ op: 'set', path: p, value: 'text' }],
+      ops: (p): Op[] => [{ op: 'set', path: p, value: 'text' }],
       read: 'child',
       expected: null,
     },
     {
       name: 'false, zero and the empty string are values',
-      ops: (p) => [{ op: 'set', path: p, value: { a: false, b: 0, c: '' } }],
+      ops: (p): Op[] => [{ op: 'set', path: p, value: { a: false, b: 0, c: '' } }],
       expected: { a: false, b: 0, c: '' },
     },
   ];
