@@ -51,6 +51,10 @@ const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 const LOGO = `<svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true" focusable="false">
 <rect width="32" height="32" rx="9" fill="#1f47f5"/><path d="M11 8v16h11" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
+const ICON = encodeURIComponent(
+  LOGO.replace('<svg ', '<svg xmlns="http://www.w3.org/2000/svg" ').replace(/\n/g, ''),
+);
+
 export interface PageOptions {
   title: string;
   /** Trusted HTML: callers escape what they put in. */
@@ -71,6 +75,7 @@ export function sendPage(
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
 <meta name="robots" content="noindex">
+<link rel="icon" href="data:image/svg+xml,${ICON}">
 <title>${esc(title)} · Lumora</title>
 <style>${STYLE}</style>
 </head>

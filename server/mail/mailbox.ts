@@ -1,6 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { esc, sendPage } from '../accounts/page';
-import type { Mailer } from './index';
+import type { Mailer, OutboxMessage } from './index';
+
+const STATUS_WORDS: Record<OutboxMessage['status'], string> = {
+  kept: 'kept here (no SMTP set)',
+  sending: 'sending',
+  sent: 'delivered',
+  failed: 'delivery failed',
+};
 
 export const MAILBOX_PATH = '/_dev/mailbox';
 export const MAILBOX_JSON_PATH = '/_dev/mailbox.json';
@@ -20,7 +27,7 @@ function mailboxPage(res: ServerResponse, mailer: Mailer, query: URLSearchParams
     .map(
       (m) => `<li>
 <h2>${esc(m.subject)}</h2>
-<p>To <strong>${esc(m.to)}</strong> · <time datetime="${new Date(m.createdAt).toISOString()}">${esc(new Date(m.createdAt).toLocaleString('en-GB', { timeZone: 'UTC' }))} UTC</time> · ${esc(m.status)}</p>
+<p>To <strong>${esc(m.to)}</strong> · <time datetime="${new Date(m.createdAt).toISOString()}">${esc(new Date(m.createdAt).toLocaleString('en-GB', { timeZone: 'UTC' }))} UTC</time> · ${esc(STATUS_WORDS[m.status])}</p>
 ${m.links.map((link) => `<p><a href="${esc(link)}">${esc(link)}</a></p>`).join('')}
 <pre>${esc(m.text)}</pre>
 </li>`,
