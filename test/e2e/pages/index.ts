@@ -1,0 +1,5 @@
+export * from './auth';
+export * from './axe';
+export * from './mailbox';
+export * from './shell';
+export * from './viewports';
