@@ -24,7 +24,7 @@ export function Segmented<T extends string>({ label, value, options, onChange }:
         <label key={o.value} className={o.value === value ? 'st-segment st-segment--on' : 'st-segment'}>
           <input
             type="radio"
-            className="lm-visually-hidden"
+            className="st-segment-input"
             name={name}
             value={o.value}
             checked={o.value === value}
