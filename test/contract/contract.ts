@@ -13,6 +13,7 @@ import {
   writeValue,
 } from '../../src/data';
 import {
+  finishProviderSignIn,
   sendMagicLink,
   sendPasswordReset,
   signIn,
@@ -23,6 +24,7 @@ import {
   updateUserProfile,
 } from '../../src/data/auth/service';
 import { provideBackends } from '../../src/data/backends';
+import type { ProviderResult } from '../../src/data/backends/types';
 import type { Constraint } from '../../src/data/store/constraints';
 import { eventually, pause, recorder } from './helpers';
 import { type Account, type Client, MemoryStorage, type Target } from './targets';
@@ -485,8 +487,90 @@ export function defineBackendContract(target: Target) {
     });
 
     describe('sign-in by platform', () => {
+      const shell = globalThis as { calmgateDesktop?: unknown; Capacitor?: unknown };
       afterEach(() => {
-        delete (globalThis as { calmgateDesktop?: unknown }).calmgateDesktop;
+        delete shell.calmgateDesktop;
+        delete shell.Capacitor;
+      });
+
+      /** The phone shell as the app finds it: Capacitor with its native Google sign-in plugin. */
+      function phoneShell(answer: { idToken?: string; accessToken?: string } | null) {
+        const asked: unknown[] = [];
+        shell.Capacitor = {
+          isNativePlatform: () => true,
+          Plugins: {
+            FirebaseAuthentication: {
+              signInWithGoogle: async (options: unknown) => {
+                asked.push(options);
+                return { user: null, credential: answer };
+              },
+            },
+          },
+        };
+        return asked;
+      }
+
+      it('in the phone shell asks for the calendar scope, and treats a missing ID token as a cancel', async () => {
+        use(client());
+        const asked = phoneShell({ accessToken: 'only-access' });
+        expect(await signInWithGoogle()).toEqual({ success: false, error: 'Google sign-in was cancelled.' });
+        expect(asked).toEqual([
+          expect.objectContaining({ scopes: ['https://www.googleapis.com/auth/calendar.events'] }),
+        ]);
+        expect(localStorage.getItem('gcal_token')).toBeNull();
+      });
+
+      it.runIf(target.refusesProviders)(
+        'answers that Google and GitHub are not enabled until OAuth is set up',
+        async () => {
+          const c = use(client());
+          phoneShell({ idToken: 'id', accessToken: 'access' });
+          const refused = { success: false, error: 'This sign-in method is not enabled.' };
+          expect(await signInWithGoogle()).toEqual(refused);
+          delete shell.Capacitor;
+          expect(await signInWithGoogle()).toEqual(refused);
+          expect(await signInWithGitHub()).toEqual(refused);
+          expect(c.auth.currentAccount()).toBeNull();
+        },
+      );
+
+      it('creates the profile at the first provider sign-in and refreshes only name and picture later', async () => {
+        const account = await target.verifiedAccount();
+        const c = use(await signedIn(account));
+        const provider = (displayName: string, photoURL: string | null): ProviderResult => ({
+          account: { uid: account.uid, email: account.email, emailVerified: true, displayName, photoURL },
+          isNewUser: false,
+        });
+        const first = await finishProviderSignIn({
+          ...provider('Meera G', 'https://pics/1.png'),
+          isNewUser: true,
+        });
+        expect(first).toMatchObject({ success: true, data: { isNewUser: true, user: { name: 'Meera G' } } });
+        const created = await readValue<Record<string, unknown>>(`users/${account.uid}`);
+        expect(created).toEqual({
+          uid: account.uid,
+          email: account.email,
+          displayName: 'Meera G',
+          name: 'Meera G',
+          emailVerified: true,
+          photoURL: 'https://pics/1.png',
+          createdAt: expect.stringMatching(/Z$/),
+          updatedAt: expect.any(Number),
+        });
+        await c.data.update(`users/${account.uid}`, { class: '9', emailVerified: false });
+        await finishProviderSignIn(provider('Meera Gupta', null));
+        const after = await readValue<Record<string, unknown>>(`users/${account.uid}`);
+        expect(after).toEqual({
+          ...created,
+          class: '9',
+          displayName: 'Meera Gupta',
+          photoURL: 'https://pics/1.png',
+          updatedAt: expect.any(Number),
+        });
+        expect(await finishProviderSignIn({ account: null, isNewUser: false })).toEqual({
+          success: false,
+          data: null,
+        });
       });
 
       it('explains in the desktop shell that Google and GitHub are not available there', async () => {

@@ -42,6 +42,7 @@ export function firebaseTarget(hosts: { database: string; auth: string }): Targe
   return {
     name: 'the hosted emulators',
     remembersOnDevice: false,
+    refusesProviders: false,
     async start() {
       const rules = readFileSync('database.rules.json', 'utf8');
       await fetch(`http://${hosts.database}/.settings/rules.json?ns=${PROJECT}`, {

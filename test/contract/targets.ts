@@ -39,6 +39,8 @@ export interface Target {
   name: string;
   /** Whether a new client on the same device storage reports the remembered account. */
   remembersOnDevice: boolean;
+  /** Whether Google and GitHub answer `auth/operation-not-allowed` (no OAuth client set up). */
+  refusesProviders: boolean;
   start(): Promise<void>;
   stop(): Promise<void>;
   client(storage?: MemoryStorage): Client;
@@ -72,6 +74,7 @@ export function localTarget(): Target {
   return {
     name: 'the Lumora server',
     remembersOnDevice: true,
+    refusesProviders: true,
     async start() {
       server = await startTestServer();
       proxy = await startTcpProxy(server.port);
