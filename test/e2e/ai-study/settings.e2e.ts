@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { peer, saveAiKey, signIn, verifiedStudent } from './student';
+import { peer, signIn, verifiedStudent } from './student';
 
 test('a key saved in Settings is stored trimmed and used by the next request', async ({ page }) => {
   const student = await verifiedStudent();
