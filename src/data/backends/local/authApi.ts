@@ -57,11 +57,23 @@ export interface AuthApi {
   /** Used by the server's own pages that the e-mail links open. */
   'POST /api/auth/verify-email': { req: { oobCode: string }; res: { ok: true; continueUrl?: string } };
   'POST /api/auth/reset-password': { req: { oobCode: string; newPassword: string }; res: { ok: true } };
-  /** Google / GitHub: `auth/operation-not-allowed` until OAuth client settings are configured. */
+  /**
+   * Google / GitHub: `auth/operation-not-allowed` until OAuth client settings are configured.
+   * The app opens `url` in a popup (or navigates to it, in the desktop shell). When the
+   * provider's callback is done, the server's page posts an `OAuthResultMessage` to the
+   * opener at the app's origin and closes itself.
+   */
   'POST /api/auth/oauth/start': {
     req: { provider: 'google' | 'github'; scopes: string[] };
     res: { url: string };
   };
+}
+
+/** What the OAuth callback page posts to the window that opened it. */
+export interface OAuthResultMessage {
+  type: 'lm:oauth';
+  tokens?: SessionTokens;
+  error?: { code: string; message: string };
 }
 
 /** The query of the address an e-mail sign-in link continues to (checked by `isEmailLink`). */

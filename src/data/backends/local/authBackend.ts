@@ -6,7 +6,7 @@ import {
   type OAuthProvider,
   type ProviderResult,
 } from '../types';
-import type { Account, AuthApi, SessionTokens } from './authApi';
+import type { Account, AuthApi, OAuthResultMessage, SessionTokens } from './authApi';
 
 export const REFRESH_TOKEN_KEY = 'lm_refresh_token';
 export const ACCOUNT_KEY = 'lm_account';
@@ -223,11 +223,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
       const origin = base ? new URL(base).origin : globalThis.location?.origin;
       const onMessage = (ev: MessageEvent) => {
         if (ev.origin !== origin || ev.source !== popup) return;
-        const data = ev.data as {
-          type?: string;
-          tokens?: SessionTokens;
-          error?: { code: string; message: string };
-        };
+        const data = ev.data as Partial<OAuthResultMessage> | null;
         if (data?.type !== 'lm:oauth') return;
         done();
         if (data.tokens) resolve(data.tokens);
