@@ -1,28 +1,30 @@
 import type { ReactNode } from 'react';
+import { GamificationEngine, RankPill } from '../../progress';
+import { PomodoroProvider, TimerPill } from '../../timer';
 
 /*
- * Places that other parts of the app fill in. Each stays empty until its part lands; the
- * integrator adds the part's component here and nowhere else.
+ * The places other parts of the app fill in. A part that has not landed yet leaves its place
+ * empty; each part is added here and nowhere else.
  */
 
 /** Provider of the focus timer engine; it sits above the router so the timer survives navigation. */
 export function TimerEngineSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <PomodoroProvider>{children}</PomodoroProvider>;
 }
 
-/** The header's timer pill (shown only while the timer runs). */
+/** The header's timer pill (it shows itself only while the timer runs). */
 export function TimerPillSlot() {
-  return null;
+  return <TimerPill />;
 }
 
 /** The header's rank pill. */
 export function RankPillSlot() {
-  return null;
+  return <RankPill />;
 }
 
 /**
  * Services that live as long as the frame: the in-app time tracker, the blocker sync, the
- * reminder planner and the desktop usage recorder.
+ * reminder planner and the desktop usage recorder. None has landed yet.
  */
 export function FrameServices() {
   return null;
@@ -31,8 +33,8 @@ export function FrameServices() {
 /**
  * Layers above the screen, each deciding for itself whether to show: the onboarding wizard,
  * the permission prompt, the gamification engine with its pop-ups, the guided tour and the
- * floating voice coach.
+ * floating voice coach. Of these only the gamification engine has landed.
  */
 export function FrameOverlays() {
-  return null;
+  return <GamificationEngine />;
 }

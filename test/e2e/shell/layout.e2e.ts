@@ -111,6 +111,23 @@ test.describe('the frame', () => {
   });
 });
 
+test.describe('the focus timer across screens', () => {
+  test('keeps counting in the header while the student moves between screens', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    await signedInStudent(page);
+    const shell = new Shell(page);
+    await shell.goTo('Focus');
+    await page.getByRole('button', { name: 'Start', exact: true }).first().click();
+    const pill = page.getByRole('link', { name: /^Focus in progress: / });
+    await expect(pill).toBeVisible();
+    await shell.goTo('Tasks');
+    await shell.goTo('Notes');
+    const first = await pill.getAttribute('aria-label');
+    await expect.poll(() => pill.getAttribute('aria-label'), { timeout: 5_000 }).not.toBe(first);
+    await expect(pill).toBeVisible();
+  });
+});
+
 test.describe('start-up', () => {
   test('the page carries its title, description, theme colour and icon', async ({ page }) => {
     await page.goto('/terms');
