@@ -143,6 +143,32 @@ test.describe('getting in', () => {
     await expect(page.getByText('An account with this email already exists.')).toBeVisible();
   });
 
+  test('a provider button disables both while it works and shows the failure', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let starts = 0;
+    await page.route('**/api/auth/oauth/start', async (route) => {
+      starts += 1;
+      await held;
+      await route.continue();
+    });
+    const signIn = new SignInPage(page);
+    await signIn.goto();
+    await page.getByRole('button', { name: 'Google' }).click();
+    const github = page.getByRole('button', { name: 'GitHub' });
+    await expect(page.getByRole('button', { name: '…' })).toBeDisabled();
+    await expect(github).toBeDisabled();
+    await github.click({ force: true });
+    release();
+    // No server sign-in method is set up in the test run, so the service refuses.
+    await expect(page.getByRole('alert')).toHaveText('This sign-in method is not enabled.');
+    await expect(page.getByRole('button', { name: 'Google' })).toBeEnabled();
+    await expect(github).toBeEnabled();
+    expect(starts).toBe(1);
+  });
+
   test('a reset for an unknown address shows the same success text', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('link', { name: 'Forgot password?' }).click();
