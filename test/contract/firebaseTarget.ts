@@ -7,7 +7,7 @@ const PROJECT = 'demo-lumora';
 const config = {
   apiKey: 'demo-key-for-the-emulators-only-000000000',
   authDomain: `${PROJECT}.firebaseapp.com`,
-  databaseURL: `http://127.0.0.1/?ns=${PROJECT}`,
+  databaseURL: `https://${PROJECT}-default-rtdb.firebaseio.com`,
   projectId: PROJECT,
   storageBucket: `${PROJECT}.appspot.com`,
   messagingSenderId: '000000000000',
@@ -45,11 +45,13 @@ export function firebaseTarget(hosts: { database: string; auth: string }): Targe
     refusesProviders: false,
     async start() {
       const rules = readFileSync('database.rules.json', 'utf8');
-      await fetch(`http://${hosts.database}/.settings/rules.json?ns=${PROJECT}`, {
+      const res = await fetch(`http://${hosts.database}/.settings/rules.json?ns=${PROJECT}-default-rtdb`, {
         method: 'PUT',
         headers: OWNER,
         body: rules,
       });
+      if (!res.ok)
+        throw new Error(`The database emulator refused the rules: ${res.status} ${await res.text()}`);
       await fetch(`${authApi}/emulator/v1/projects/${PROJECT}/accounts`, {
         method: 'DELETE',
         headers: OWNER,
