@@ -32,7 +32,8 @@ export interface TestServerOptions {
   accounts?: AccountsOptions;
 }
 
-function freePort(): Promise<number> {
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -197,6 +198,8 @@ export async function connect(wsUrl: string): Promise<RawClient> {
   const replies: Reply[] = [];
   const events: Event[] = [];
   const waiters = new Set<() => void>();
+  // A server that goes away mid-test shows as a closed socket, not an unhandled error.
+  ws.on('error', () => {});
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data)) as ServerFrame;
     if ('ev' in frame) events.push(frame);

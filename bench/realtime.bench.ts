@@ -1,0 +1,329 @@
+// Delivery latency of the realtime tree against a bare WebSocket echo on the same machine,
+// memory per connection, and what a write costs in a large list against a small one. The
+// server runs in its own process, as `npm start` runs it; clients share this one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { openDb } from '../server/db';
+import { createTreeStore } from '../server/tree/store';
+import { flatten } from '../server/tree/value';
+import { createStudent, freePort, type Student } from '../test/support/server';
+import { startChild } from './support/process';
+
+const RECORDS = 10_000;
+const SMALL_LIST = 10;
+const CLIENT_COUNTS = [1, 100, 1000];
+const BACKGROUND_STUDENTS = 10;
+const WARMUP = 50;
+const SAMPLES = 500;
+
+type Frame = { id?: number | null; ok?: boolean; ev?: string; sub?: number; [k: string]: unknown };
+
+interface Client {
+  ws: WebSocket;
+  request(frame: Record<string, unknown>): Promise<Frame>;
+  onEvent: ((frame: Frame, at: number) => void) | null;
+}
+
+async function open(url: string): Promise<Client> {
+  const ws = new WebSocket(url);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  ws.on('error', () => {});
+  let nextId = 1;
+  const pending = new Map<number, (f: Frame) => void>();
+  const client: Client = {
+    ws,
+    onEvent: null,
+    request(frame) {
+      const id = nextId++;
+      return new Promise((resolve) => {
+        pending.set(id, resolve);
+        ws.send(JSON.stringify({ ...frame, id }));
+      });
+    },
+  };
+  ws.on('message', (data) => {
+    const at = performance.now();
+    const frame = JSON.parse(String(data)) as Frame;
+    if (frame.ev) client.onEvent?.(frame, at);
+    else if (typeof frame.id === 'number') {
+      pending.get(frame.id)?.(frame);
+      pending.delete(frame.id);
+    }
+  });
+  return client;
+}
+
+async function must(client: Client, frame: Record<string, unknown>): Promise<Frame> {
+  const reply = await client.request(frame);
+  if (!reply.ok) throw new Error(`${frame.op} was refused: ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+async function signedIn(wsUrl: string, student: Student): Promise<Client> {
+  const client = await open(wsUrl);
+  await must(client, { op: 'auth', token: student.accessToken });
+  return client;
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const ms = (n: number) => n.toFixed(3);
+const pair = (s: number[]) => `${ms(percentile(s, 50))} / ${ms(percentile(s, 99))}`;
+const ratio = (a: number[], b: number[]) => (percentile(a, 50) / percentile(b, 50)).toFixed(2);
+
+function task(i: number) {
+  return { title: `Task ${i}`, done: i % 3 === 0, priority: 'medium', createdAt: 1_700_000_000_000 + i };
+}
+
+const key = (i: number) => `k${String(i).padStart(5, '0')}`;
+
+/** One write after another; each sample waits for the writer's and the reader's events. */
+async function delivery(writer: Client, writerSub: number, reader: Client, readerSub: number, list: string) {
+  const own: number[] = [];
+  const other: number[] = [];
+  for (let i = 0; i < WARMUP + SAMPLES; i++) {
+    const heardOwn = new Promise<number>((resolve) => {
+      writer.onEvent = (f, at) => f.sub === writerSub && resolve(at);
+    });
+    const heardOther = new Promise<number>((resolve) => {
+      reader.onEvent = (f, at) => f.sub === readerSub && resolve(at);
+    });
+    const started = performance.now();
+    const ack = writer.request({
+      op: 'update',
+      path: `${list}/${key(i % RECORDS)}`,
+      value: { title: `Edit ${i}` },
+    });
+    const [a, b, reply] = await Promise.all([heardOwn, heardOther, ack]);
+    if (!reply.ok) throw new Error(`The write was refused: ${JSON.stringify(reply)}`);
+    if (i >= WARMUP) {
+      own.push(a - started);
+      other.push(b - started);
+    }
+  }
+  return { own, other };
+}
+
+/** The same round trip through the bare echo server, with a frame of the same size. */
+async function echo(client: Client, list: string) {
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + SAMPLES; i++) {
+    const frame = JSON.stringify({
+      op: 'update',
+      id: i,
+      path: `${list}/${key(i % RECORDS)}`,
+      value: { title: `Edit ${i}` },
+    });
+    const back = new Promise<number>((resolve) => {
+      client.ws.once('message', (data) => {
+        const at = performance.now();
+        JSON.parse(String(data));
+        resolve(at);
+      });
+    });
+    const started = performance.now();
+    client.ws.send(frame);
+    const at = await back;
+    if (i >= WARMUP) samples.push(at - started);
+  }
+  return samples;
+}
+
+async function writeCost(writer: Client, list: string, size: number) {
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + SAMPLES; i++) {
+    const started = performance.now();
+    await must(writer, { op: 'update', path: `${list}/${key(i % size)}`, value: { title: `Edit ${i}` } });
+    if (i >= WARMUP) samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
+/** The store alone, without the network: one record's update in each list size. */
+function storeCost() {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-store-'));
+  try {
+    const db = openDb(join(dir, 'bench.db'));
+    const store = createTreeStore(db);
+    const lists = { large: ['users', 'a', 'tasks'], small: ['users', 'b', 'tasks'] };
+    store.set(
+      lists.large,
+      flatten(Object.fromEntries(Array.from({ length: RECORDS }, (_, i) => [key(i), task(i)])), 3),
+    );
+    store.set(
+      lists.small,
+      flatten(Object.fromEntries(Array.from({ length: SMALL_LIST }, (_, i) => [key(i), task(i)])), 3),
+    );
+    const run = (path: string[], size: number) => {
+      const samples: number[] = [];
+      for (let i = 0; i < WARMUP + SAMPLES * 2; i++) {
+        const started = performance.now();
+        store.update([...path, key(i % size)], { title: flatten(`Edit ${i}`, 5) });
+        if (i >= WARMUP) samples.push(performance.now() - started);
+      }
+      return samples;
+    };
+    // Interleaved rounds, so drift in the disk's speed falls on both sides alike.
+    const large: number[] = [];
+    const small: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      large.push(...run(lists.large, RECORDS));
+      small.push(...run(lists.small, SMALL_LIST));
+    }
+    // The floor under every acknowledged write: one tiny transaction and its flush to disk.
+    db.exec('CREATE TABLE floor (k INTEGER PRIMARY KEY, v TEXT)');
+    const put = db.prepare('INSERT OR REPLACE INTO floor VALUES (?, ?)');
+    const commit: number[] = [];
+    for (let i = 0; i < WARMUP + SAMPLES * 2; i++) {
+      const started = performance.now();
+      db.transaction(() => put.run(i % 10, `v${i}`))();
+      if (i >= WARMUP) commit.push(performance.now() - started);
+    }
+    db.close();
+    return { large, small, commit };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Lets the servers finish what the last step started before memory is read. */
+const settle = () => new Promise((r) => setTimeout(r, 1000));
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+  const serverPort = await freePort();
+  const server = await startChild(
+    'server/main.ts',
+    {
+      NODE_ENV: 'test',
+      LUMORA_PORT: String(serverPort),
+      LUMORA_PUBLIC_URL: `http://127.0.0.1:${serverPort}`,
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_STATIC_DIR: '',
+      LUMORA_LOG: '',
+    },
+    /Lumora is running at http:\/\/localhost:(\d+)/,
+  );
+  const echoServer = await startChild('bench/support/echo-server.ts', {}, /port (\d+)/);
+  const closers: Client[] = [];
+  try {
+    const http = { url: `http://127.0.0.1:${serverPort}` };
+    const wsUrl = `ws://127.0.0.1:${serverPort}/ws`;
+    const echoUrl = `ws://127.0.0.1:${echoServer.match[1]}`;
+
+    const heavy = await createStudent(http);
+    const light = await createStudent(http);
+    const background: Student[] = [];
+    for (let i = 0; i < BACKGROUND_STUDENTS; i++) background.push(await createStudent(http));
+
+    // Memory first, on a quiet server: the idle clients, each a signed-in student's device
+    // listening to its own tasks, against as many bare connections to the echo server.
+    const idle: Client[] = [];
+    const idleEcho: Client[] = [];
+    await settle();
+    const before = { lumora: server.rss(), echo: echoServer.rss() };
+    const most = CLIENT_COUNTS[CLIENT_COUNTS.length - 1];
+    while (idle.length < most) {
+      const batch = Math.min(50, most - idle.length);
+      const opened = await Promise.all(
+        Array.from({ length: batch }, async (_, j) => {
+          const student = background[(idle.length + j) % background.length];
+          const c = await signedIn(wsUrl, student);
+          await must(c, { op: 'listen', path: `users/${student.uid}/tasks` });
+          return c;
+        }),
+      );
+      idle.push(...opened);
+      idleEcho.push(...(await Promise.all(Array.from({ length: batch }, () => open(echoUrl)))));
+    }
+    closers.push(...idle, ...idleEcho);
+    await settle();
+    const perConnection = (a: number, b: number) => ((b - a) / most / 1024).toFixed(1);
+    const memory = {
+      lumora: perConnection(before.lumora, server.rss()),
+      echo: perConnection(before.echo, echoServer.rss()),
+    };
+
+    const heavyList = `users/${heavy.uid}/tasks`;
+    const lightList = `users/${light.uid}/tasks`;
+    const writer = await signedIn(wsUrl, heavy);
+    const reader = await signedIn(wsUrl, heavy);
+    const lightWriter = await signedIn(wsUrl, light);
+    const echoClient = await open(echoUrl);
+    closers.push(writer, reader, lightWriter, echoClient);
+    await must(writer, {
+      op: 'set',
+      path: heavyList,
+      value: Object.fromEntries(Array.from({ length: RECORDS }, (_, i) => [key(i), task(i)])),
+    });
+    await must(lightWriter, {
+      op: 'set',
+      path: lightList,
+      value: Object.fromEntries(Array.from({ length: SMALL_LIST }, (_, i) => [key(i), task(i)])),
+    });
+    const writerSub = (await must(writer, { op: 'listen', path: heavyList })).sub as number;
+    const readerSub = (await must(reader, { op: 'listen', path: heavyList })).sub as number;
+    await must(lightWriter, { op: 'listen', path: lightList });
+
+    // From the most idle clients down, closing the surplus before each step.
+    const rows: string[][] = [];
+    for (const count of [...CLIENT_COUNTS].reverse()) {
+      for (const c of idle.splice(count)) c.ws.close();
+      for (const c of idleEcho.splice(count)) c.ws.close();
+      await settle();
+      const d = await delivery(writer, writerSub, reader, readerSub, heavyList);
+      const e = await echo(echoClient, heavyList);
+      rows.unshift([String(count), pair(d.own), pair(d.other), pair(e), ratio(d.own, e), ratio(d.other, e)]);
+    }
+
+    const large = await writeCost(writer, heavyList, RECORDS);
+    const small = await writeCost(lightWriter, lightList, SMALL_LIST);
+    const store = storeCost();
+
+    console.log(
+      `Delivery of one task update in a student's ${RECORDS.toLocaleString('en')}-task list, ${SAMPLES} samples (p50 / p99 ms)`,
+    );
+    const header = [
+      'idle clients',
+      'own listener',
+      'other client',
+      'raw echo',
+      'own/echo p50',
+      'other/echo p50',
+    ];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    for (const r of [header, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+    console.log(
+      `Every delivery waits for its write's commit; a bare one-row SQLite commit (WAL, synchronous=FULL) on this disk: ${pair(store.commit)}`,
+    );
+    console.log(
+      `\nMemory per connection (resident, ${most} idle clients): Lumora ${memory.lumora} KiB (signed in, one listen each), raw echo ${memory.echo} KiB`,
+    );
+    console.log(
+      `\nWrite acknowledged, one record's update (p50 / p99 ms): ${RECORDS.toLocaleString('en')}-record list ${pair(large)}, ` +
+        `${SMALL_LIST}-record list ${pair(small)}, ratio ${ratio(large, small)}`,
+    );
+    console.log(
+      `Store alone, same update: ${RECORDS.toLocaleString('en')}-record list ${pair(store.large)}, ` +
+        `${SMALL_LIST}-record list ${pair(store.small)}, ratio ${ratio(store.large, store.small)}`,
+    );
+    console.log(
+      '\nAims: delivery to another client within 2× the raw echo at p50; a write into the large list within 2× one into the small list.',
+    );
+  } finally {
+    for (const c of closers) c.ws.terminate();
+    await Promise.all([server.stop(), echoServer.stop()]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
