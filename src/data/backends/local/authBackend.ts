@@ -10,6 +10,7 @@ import type { Account, AuthApi, OAuthResultMessage, SessionTokens } from './auth
 
 export const REFRESH_TOKEN_KEY = 'lm_refresh_token';
 export const ACCOUNT_KEY = 'lm_account';
+export const REDIRECT_PENDING_KEY = 'lm_oauth_redirect';
 
 /** Key-value storage on the device; localStorage in a page. */
 export interface DeviceStorage {
@@ -216,31 +217,55 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     return a;
   }
 
+  // Opened after the start call answers: browsers keep the click's permission to open a window
+  // for a few seconds, and a refused provider then shows its message without a flashing window.
   function openPopup(url: string): Promise<SessionTokens> {
     const popup = globalThis.open?.(url, 'lm_oauth', 'width=520,height=640');
     if (!popup) return Promise.reject(new AuthError('auth/popup-blocked', 'The popup was blocked.'));
     return new Promise((resolve, reject) => {
       const origin = base ? new URL(base).origin : globalThis.location?.origin;
-      const onMessage = (ev: MessageEvent) => {
-        if (ev.origin !== origin || ev.source !== popup) return;
-        const data = ev.data as Partial<OAuthResultMessage> | null;
+      let channel: BroadcastChannel | null = null;
+      const take = (data: Partial<OAuthResultMessage> | null) => {
         if (data?.type !== 'lm:oauth') return;
         done();
         if (data.tokens) resolve(data.tokens);
         else reject(new AuthError(data.error?.code ?? 'auth/internal-error', data.error?.message ?? ''));
       };
+      const onMessage = (ev: MessageEvent) => {
+        if (ev.origin === origin && ev.source === popup) take(ev.data);
+      };
+      let closedSince = 0;
       const closedCheck = setInterval(() => {
-        if (popup.closed) {
+        if (!popup.closed) return;
+        // The result message may still be on its way when the window has just closed itself.
+        if (closedSince === 0) closedSince = Date.now();
+        else if (Date.now() - closedSince >= 1000) {
           done();
           reject(new AuthError('auth/popup-closed-by-user', 'The popup was closed.'));
         }
-      }, 500);
+      }, 250);
       const done = () => {
         clearInterval(closedCheck);
         globalThis.removeEventListener('message', onMessage);
+        channel?.close();
       };
       globalThis.addEventListener('message', onMessage);
+      try {
+        // Reaches us too when the provider's pages cut the popup off from its opener.
+        channel = new BroadcastChannel('lm:oauth');
+        channel.onmessage = (ev) => take(ev.data);
+      } catch {
+        channel = null;
+      }
     });
+  }
+
+  function session(): DeviceStorage | null {
+    try {
+      return globalThis.sessionStorage ?? null;
+    } catch {
+      return null;
+    }
   }
 
   return {
@@ -291,12 +316,26 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     },
     async signInWithRedirect(provider, scopes) {
       const { url } = await call('POST /api/auth/oauth/start', { provider, scopes });
+      try {
+        session()?.setItem(REDIRECT_PENDING_KEY, provider);
+      } catch {
+        // Without the mark the profile is refreshed at the next provider sign-in instead.
+      }
       globalThis.location?.assign(url);
     },
     async redirectResult() {
-      // The server finishes a redirect sign-in itself and hands back a session, which the
-      // observer then reports; there is no separate result to collect here.
-      return null;
+      // The server's return page leaves the new session on the device; the mark set before
+      // leaving tells that this start follows a redirect sign-in.
+      let pending: string | null = null;
+      try {
+        pending = session()?.getItem(REDIRECT_PENDING_KEY) ?? null;
+        session()?.removeItem(REDIRECT_PENDING_KEY);
+      } catch {
+        pending = null;
+      }
+      if (!pending) return null;
+      await restored;
+      return account ? { account, isNewUser: false } : null;
     },
     async signInWithGoogleCredential() {
       throw new AuthError('auth/operation-not-allowed', 'Google sign-in is not enabled on this server.');
