@@ -6,8 +6,10 @@ import { serveMailbox } from '../mail/mailbox';
 import { createActionCodes } from './actionCodes';
 import { createActionPages } from './actionPage';
 import type { Accounts, Logger } from './contract';
-import { AuthFailure, failures } from './errors';
+import { AuthFailure } from './errors';
 import { bearerToken, clientAddress, readForm, readJson, sendFailure, sendJson } from './http';
+import { createOAuth, OAUTH_CALLBACK_PATH, OAUTH_SCRIPT_PATH } from './oauth';
+import type { OAuthProviderId, ProviderEndpoints } from './oauthProviders';
 import { type Limit, slidingWindow } from './rateLimit';
 import { createService } from './service';
 import { createSessions } from './sessions';
@@ -45,6 +47,8 @@ export interface AccountsOptions {
   limits?: Partial<AccountLimits>;
   accessTtlMs?: number;
   refreshTtlMs?: number;
+  /** Where Google and GitHub are reached (tests point them at a peer on loopback). */
+  oauthEndpoints?: Partial<Record<OAuthProviderId, ProviderEndpoints>>;
   /** The outbox to send through; one is made over `db` when not given. */
   mailer?: Mailer;
   env?: NodeJS.ProcessEnv;
@@ -94,6 +98,7 @@ export function createAccounts(
     },
   });
   const pages = createActionPages(service, config.publicUrl);
+  const oauth = createOAuth({ db, config, logger, service, now, endpoints: options.oauthEndpoints });
 
   const api: Record<string, Record<string, Route>> = {
     '/api/auth/signup': { POST: async (req) => service.signUp(await readJson(req)) },
@@ -114,17 +119,9 @@ export function createAccounts(
     '/api/auth/signin-with-link': { POST: async (req) => service.signInWithLink(await readJson(req)) },
     '/api/auth/verify-email': { POST: async (req) => service.verifyEmail(await readJson(req)) },
     '/api/auth/reset-password': { POST: async (req) => service.resetPassword(await readJson(req)) },
-    '/api/auth/oauth/start': { POST: async (req) => oauthStart(await readJson(req)) },
+    '/api/auth/oauth/start': { POST: async (req) => oauth.start(await readJson(req)) },
+    '/api/auth/oauth/finish': { POST: async (req) => oauth.finish(await readJson(req)) },
   };
-
-  function oauthStart(body: Record<string, unknown>): never {
-    const provider = body.provider;
-    if (provider !== 'google' && provider !== 'github')
-      throw new AuthFailure(400, 'auth/invalid-provider-id', 'Unknown sign-in provider.');
-    if (config.oauth[provider])
-      logger.warn('OAuth sign-in is not available on this server yet', { provider });
-    throw failures.notAllowed();
-  }
 
   function methodNotAllowed(res: ServerResponse, allowed: string[]): void {
     sendFailure(
@@ -142,6 +139,12 @@ export function createAccounts(
       if (method === 'GET') pages.show(res, url.searchParams);
       else if (method === 'POST') await pages.submit(res, await readForm(req));
       else methodNotAllowed(res, ['GET', 'POST']);
+      return true;
+    }
+    if (path === OAUTH_CALLBACK_PATH || path === OAUTH_SCRIPT_PATH) {
+      if (method !== 'GET') methodNotAllowed(res, ['GET']);
+      else if (path === OAUTH_SCRIPT_PATH) oauth.serveScript(res);
+      else await oauth.callback(res, url.searchParams);
       return true;
     }
     if (!config.production && path.startsWith('/_dev/mailbox')) {
@@ -171,6 +174,7 @@ export function createAccounts(
     try {
       sessions.sweep();
       codes.sweep();
+      oauth.sweep();
     } catch (err) {
       logger.error('Clearing old sessions and links failed', { error: String(err) });
     }

@@ -61,12 +61,14 @@ export interface PageOptions {
   body: string;
   status?: number;
   wide?: boolean;
+  /** A script of this server's own to run on the page (its path). */
+  script?: string;
 }
 
-/** Sends one of the server's own pages: a Lumora card, no scripts, nothing cached. */
+/** Sends one of the server's own pages: a Lumora card, no inline script, nothing cached. */
 export function sendPage(
   res: ServerResponse,
-  { title, body, status = 200, wide = false }: PageOptions,
+  { title, body, status = 200, wide = false, script }: PageOptions,
 ): void {
   const html = `<!doctype html>
 <html lang="en">
@@ -78,6 +80,7 @@ export function sendPage(
 <link rel="icon" href="data:image/svg+xml,${ICON}">
 <title>${esc(title)} · Lumora</title>
 <style>${STYLE}</style>
+${script ? `<script src="${esc(script)}" defer></script>` : ''}
 </head>
 <body>
 <main${wide ? ' class="wide"' : ''}>
@@ -93,7 +96,7 @@ ${body}
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+    'Content-Security-Policy': `default-src 'none';${script ? " script-src 'self'; connect-src 'self';" : ''} style-src 'sha256-${STYLE_HASH}'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
   });
   res.end(html);
 }

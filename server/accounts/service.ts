@@ -6,6 +6,7 @@ import type { ActionCodes, ActionKind } from './actionCodes';
 import type { Logger } from './contract';
 import { passwordChangedEmail, resetEmail, signInEmail, verificationEmail } from './emails';
 import { AuthFailure, failures } from './errors';
+import { type OAuthProviderId, PROVIDER_NAMES, type ProviderProfile } from './oauthProviders';
 import { hashPassword, verifyPassword } from './passwords';
 import type { RateLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
@@ -13,7 +14,10 @@ import {
   type AccountRow,
   accountByEmail,
   accountByUid,
+  clearPassword,
+  identityOwner,
   insertAccount,
+  linkIdentity,
   markVerified,
   noteSignIn,
   setPassword,
@@ -77,6 +81,23 @@ function checkPhotoUrl(value: unknown): string | null | undefined {
     // falls through to the refusal
   }
   throw invalid;
+}
+
+/** The one-time code of a sign-in link, also when a mail app wrapped it in a `link` parameter. */
+function codeInLink(link: string, base: string, depth = 0): string | null {
+  let query: URLSearchParams;
+  try {
+    query = new URL(link, base).searchParams;
+  } catch {
+    return null;
+  }
+  const code = query.get('oobCode');
+  if (code) return code;
+  for (const nested of ['link', 'deep_link_id']) {
+    const inner = query.get(nested);
+    if (inner && depth < 3) return codeInLink(inner, base, depth + 1);
+  }
+  return null;
 }
 
 export function createService(deps: ServiceDeps) {
@@ -215,16 +236,8 @@ export function createService(deps: ServiceDeps) {
     /** Completes an e-mail sign-in link; an address without an account gets a verified one. */
     signInWithLink(body: Body): SessionTokens {
       const email = normalizeEmail(body.email);
-      let oobCode: string | null = null;
-      try {
-        oobCode =
-          typeof body.link === 'string'
-            ? new URL(body.link, config.publicUrl).searchParams.get('oobCode')
-            : null;
-      } catch {
-        oobCode = null;
-      }
-      const code = codes.check(oobCode, 'signIn');
+      const link = typeof body.link === 'string' ? codeInLink(body.link, config.publicUrl) : null;
+      const code = codes.check(link, 'signIn');
       if (code.email !== email)
         throw new AuthFailure(
           400,
@@ -247,6 +260,67 @@ export function createService(deps: ServiceDeps) {
         row = accountByUid(db, row.uid);
       }
       return tokensFor(row!, isNewUser);
+    },
+
+    /**
+     * The account of a Google or GitHub sign-in: the one tied to the provider's user, else the
+     * one of the verified address, else a new one.
+     */
+    resolveProviderAccount(
+      provider: OAuthProviderId,
+      profile: ProviderProfile,
+    ): { uid: string; isNewUser: boolean } {
+      const label = PROVIDER_NAMES[provider];
+      const noAddress = new AuthFailure(
+        400,
+        'auth/unverified-email',
+        `Your ${label} account has no verified email address. Verify one with ${label}, or sign in with email.`,
+      );
+      if (!profile.email || !profile.isEmailVerified) throw noAddress;
+      let email: string;
+      try {
+        email = normalizeEmail(profile.email);
+      } catch {
+        throw noAddress;
+      }
+      const at = now();
+      const linked = identityOwner(db, provider, profile.subject);
+      let row = linked ? accountByUid(db, linked) : accountByEmail(db, email);
+      let isNewUser = false;
+      if (row?.disabled) throw failures.userDisabled();
+      if (!row) {
+        row = insertAccount(db, { email, passwordHash: null, emailVerified: true }, at) ?? undefined;
+        if (!row) throw failures.emailInUse();
+        isNewUser = true;
+        logger.info('Account created', { uid: row.uid, provider });
+      } else if (!linked) {
+        // Only Google vouches for an address strongly enough to join an account made otherwise
+        // (as the hosted service does); GitHub asks the student to use the first way.
+        if (provider !== 'google')
+          throw new AuthFailure(
+            409,
+            'auth/account-exists-with-different-credential',
+            'An account already exists with this email using a different sign-in method.',
+          );
+        if (!row.email_verified) {
+          // Whoever made this unverified account never proved the address: their password
+          // and sessions go, so they cannot share the student's account.
+          clearPassword(db, row.uid, at);
+          sessions.revokeAll(row.uid, 'address-claimed');
+          markVerified(db, row.uid, at);
+        }
+      }
+      if (!linked) linkIdentity(db, { provider, subject: profile.subject, uid: row.uid, email }, at);
+      if (!row.display_name && profile.name) setProfile(db, row.uid, { displayName: profile.name }, at);
+      if (!row.photo_url && profile.picture) setProfile(db, row.uid, { photoURL: profile.picture }, at);
+      return { uid: row.uid, isNewUser };
+    },
+
+    sessionFor(uid: string, isNewUser: boolean): SessionTokens {
+      const row = accountByUid(db, uid);
+      if (!row) throw failures.invalidCode();
+      if (row.disabled) throw failures.userDisabled();
+      return tokensFor(row, isNewUser);
     },
 
     /** Checks a code without using it (the pages show a form or redirect before it is spent). */

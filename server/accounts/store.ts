@@ -80,3 +80,30 @@ export function setProfile(
 export function noteSignIn(db: Db, uid: string, at: number): void {
   mutate(db, 'UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?', [at, uid]);
 }
+
+/** Removes the password (and with it every token made before). */
+export function clearPassword(db: Db, uid: string, at: number): void {
+  mutate(
+    db,
+    'UPDATE accounts SET password_hash = NULL, key_version = key_version + 1, updated_at = ? WHERE uid = ?',
+    [at, uid],
+  );
+}
+
+export const identityOwner = (db: Db, provider: string, subject: string) =>
+  first<{ uid: string }>(db, 'SELECT uid FROM auth_identities WHERE provider = ? AND subject = ?', [
+    provider,
+    subject,
+  ])?.uid;
+
+export function linkIdentity(
+  db: Db,
+  identity: { provider: string; subject: string; uid: string; email: string },
+  at: number,
+): void {
+  mutate(
+    db,
+    'INSERT INTO auth_identities (provider, subject, uid, email, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    [identity.provider, identity.subject, identity.uid, identity.email, at],
+  );
+}

@@ -38,8 +38,11 @@ export interface AuthApi {
   'POST /api/auth/signin': { req: { email: string; password: string }; res: SessionTokens };
   /** Trades a refresh token for fresh tokens; the old refresh token stops working. */
   'POST /api/auth/refresh': { req: { refreshToken: string }; res: SessionTokens };
-  /** (bearer) Revokes the session: its access and refresh tokens stop working at once. */
-  'POST /api/auth/signout': { req: Record<string, never>; res: { ok: true } };
+  /**
+   * (bearer) Revokes the session: its access and refresh tokens stop working at once. An expired
+   * access token still names its session; without one, `refreshToken` names it.
+   */
+  'POST /api/auth/signout': { req: { refreshToken?: string }; res: { ok: true } };
   /** (bearer) */
   'GET /api/auth/account': { req: undefined; res: { account: Account } };
   /** (bearer) null clears a field. */
@@ -61,12 +64,18 @@ export interface AuthApi {
    * Google / GitHub: `auth/operation-not-allowed` until OAuth client settings are configured.
    * The app opens `url` in a popup (or navigates to it, in the desktop shell). When the
    * provider's callback is done, the server's page posts an `OAuthResultMessage` to the
-   * opener at the app's origin and closes itself.
+   * opener at the app's origin (also on the BroadcastChannel `lm:oauth`, since a provider's
+   * opener policy can cut the popup off from its opener) and closes itself. With no opener (a
+   * full-page redirect) the page stores the refresh token and account under the local backend's
+   * keys and goes on to `continueUrl` (this origin only; `/login` by default). The provider
+   * returns to `/api/auth/oauth/callback`, the address to register with Google and GitHub.
    */
   'POST /api/auth/oauth/start': {
-    req: { provider: 'google' | 'github'; scopes: string[] };
+    req: { provider: 'google' | 'github'; scopes: string[]; continueUrl?: string };
     res: { url: string };
   };
+  /** Used by the callback page: trades the one-time result of the provider's return for a session. */
+  'POST /api/auth/oauth/finish': { req: { oauthCode: string }; res: SessionTokens };
 }
 
 /** What the OAuth callback page posts to the window that opened it. */
