@@ -65,6 +65,12 @@ describe('sign-up and password sign-in', () => {
     expect(other.password_hash).not.toBe(row.password_hash);
   });
 
+  it('gives an address to one of two sign-ups racing for it', async () => {
+    const body = { email: 'race@example.com', password: 'correct horse' };
+    const replies = await Promise.all([1, 2].map(() => h.call('POST', '/api/auth/signup', { body })));
+    expect(replies.map((r) => r.status).sort()).toEqual([201, 409]);
+  });
+
   it('signs in whatever the case and spaces of the address; an unverified account says so', async () => {
     const res = await h.call('POST', '/api/auth/signin', {
       body: { email: 'TAKEN@example.COM  ', password: 'correct horse' },

@@ -112,6 +112,18 @@ describe('password reset', () => {
     expect(reused.text).toContain('This link is invalid or has already been used.');
   });
 
+  it('lets only one of two racing submissions use a link', async () => {
+    await h.verifiedAccount('reset-race@example.com');
+    await h.call('POST', '/api/auth/send-reset', { body: { email: 'reset-race@example.com' } });
+    const oobCode = new URL(h.linkTo('reset-race@example.com', 'resetPassword')).searchParams.get('oobCode');
+    const replies = await Promise.all(
+      ['first password', 'second password'].map((newPassword) =>
+        h.call('POST', '/api/auth/reset-password', { body: { oobCode, newPassword } }),
+      ),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+  });
+
   it('works through the JSON API too, and an older link dies with the new password', async () => {
     await h.verifiedAccount('reset-api@example.com');
     await h.call('POST', '/api/auth/send-reset', { body: { email: 'reset-api@example.com' } });
@@ -204,6 +216,15 @@ describe('e-mail sign-in link', () => {
     expect(again.json.error.code).toBe('auth/invalid-action-code');
     const reopened = await h.call('GET', pathOf(mail.links[0]));
     expect(reopened.status).toBe(400);
+  });
+
+  it('finds the code inside a link that a mail app wrapped', async () => {
+    const { opened } = await openLink('wrapped@example.com');
+    const wrapped = `https://mail.example/redirect?link=${encodeURIComponent(opened.headers.get('location')!)}`;
+    const done = await h.call('POST', '/api/auth/signin-with-link', {
+      body: { email: 'wrapped@example.com', link: wrapped },
+    });
+    expect(done.status).toBe(200);
   });
 
   it('signs an existing unverified account in and verifies it', async () => {
