@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations, Shell, signedInStudent, THEMES, WIDTHS } from '../pages';
+import {
+  expectNoSeriousA11yViolations,
+  newStudent,
+  Shell,
+  SignUpPage,
+  signedInStudent,
+  THEMES,
+  WIDTHS,
+} from '../pages';
 
 for (const theme of THEMES) {
   for (const { name: width, viewport } of WIDTHS) {
@@ -24,6 +32,19 @@ for (const theme of THEMES) {
         await page.getByRole('button', { name: 'Sign in', exact: true }).click();
         await expect(page.getByRole('alert')).toBeVisible();
         await expectNoSeriousA11yViolations(page, 'on /login with an error');
+
+        const signUp = new SignUpPage(page);
+        await signUp.goto();
+        await page.getByLabel('Password', { exact: true }).fill('abc');
+        await expectNoSeriousA11yViolations(page, 'on /signup with the strength meter');
+        await signUp.signUp(newStudent());
+        await expectNoSeriousA11yViolations(page, 'on the sign-up confirmation');
+
+        await page.goto('/forgot-password');
+        await page.getByLabel('Email').fill('someone@example.org');
+        await page.getByRole('button', { name: 'Send reset link' }).click();
+        await expect(page.getByRole('alert')).toBeVisible();
+        await expectNoSeriousA11yViolations(page, 'on the reset confirmation');
       });
 
       test('the shell with its menu and sheet', async ({ page }) => {
