@@ -54,6 +54,9 @@ export interface AccountsOptions {
   env?: NodeJS.ProcessEnv;
 }
 
+const isLoopback = (address: string | undefined) =>
+  !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+
 type Route = (req: IncomingMessage, client: string) => unknown;
 
 export function createAccounts(
@@ -147,7 +150,9 @@ export function createAccounts(
       else await oauth.callback(res, url.searchParams);
       return true;
     }
-    if (!config.production && path.startsWith('/_dev/mailbox')) {
+    // The mailbox shows everyone's one-time links: a server left out of production mode on a
+    // network still keeps it to this machine.
+    if (!config.production && path.startsWith('/_dev/mailbox') && isLoopback(req.socket.remoteAddress)) {
       if (method !== 'GET') {
         methodNotAllowed(res, ['GET']);
         return true;

@@ -53,6 +53,8 @@ export interface Harness {
 
 export interface HarnessOptions extends AccountsOptions {
   config?: Partial<ServerConfig>;
+  /** The address to listen on; loopback unless a test reaches the server from outside. */
+  listenHost?: string;
 }
 
 /** A real HTTP server around the accounts module, on a temporary SQLite file. */
@@ -68,7 +70,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     error: (message, fields) => logs.push({ level: 'error', message, fields }),
   };
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, options.listenHost ?? '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const config: ServerConfig = {
     port: 0,

@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Harness, startHarness } from '../accounts/test-harness';
 
@@ -143,6 +144,18 @@ describe('the outbox outside production', () => {
 
     const logged = h.logs.find((l) => l.message === 'Mail' && l.fields?.to === 'second@example.com');
     expect(logged?.fields).toMatchObject({ subject: 'Reset your Lumora password', links: second.links });
+  });
+
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  it.skipIf(!outside)('is kept to this machine when the server listens on a network', async () => {
+    h = await startHarness({ listenHost: '0.0.0.0' });
+    await requestReset(h, 'lan@example.com');
+    const port = new URL(h.origin).port;
+    const fromNetwork = await fetch(`http://${outside}:${port}/_dev/mailbox.json`);
+    expect(await fromNetwork.text()).toBe('not an accounts path');
+    expect((await h.call('GET', '/_dev/mailbox.json')).json.messages).toHaveLength(1);
   });
 
   it('shows an empty mailbox plainly', async () => {
