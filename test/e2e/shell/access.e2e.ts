@@ -169,6 +169,21 @@ test.describe('getting in', () => {
     expect(starts).toBe(1);
   });
 
+  test('in the desktop shell the provider buttons explain what to use instead', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { calmgateDesktop: unknown }).calmgateDesktop = { isDesktop: true };
+    });
+    await new SignInPage(page).goto();
+    await page.getByRole('button', { name: 'Google' }).click();
+    await expect(page.getByRole('alert')).toContainText(
+      'Google sign-in is not configured for the desktop app. Use email sign-in, or set ',
+    );
+    await page.getByRole('button', { name: 'GitHub' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'GitHub sign-in is not available in the desktop app yet. Please use Google or email to sign in.',
+    );
+  });
+
   test('a reset for an unknown address shows the same success text', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('link', { name: 'Forgot password?' }).click();
