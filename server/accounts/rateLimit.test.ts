@@ -34,6 +34,16 @@ describe('password sign-in limits', () => {
     expect((await signIn(h, 'target@example.com', 'correct horse')).status).toBe(200);
   });
 
+  it('holds against a burst of parallel guesses', async () => {
+    const h = await harness({ limits: { signInByAddress: { max: 5, windowMs: 15 * MINUTE } } });
+    await h.verifiedAccount('burst@example.com');
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, i) => signIn(h, 'burst@example.com', `guess ${i}`)),
+    );
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(10);
+  });
+
   it('forgets the failures of an address once its owner signs in', async () => {
     const h = await harness({ limits: { signInByAddress: { max: 3, windowMs: 15 * MINUTE } } });
     await h.verifiedAccount('typo@example.com');

@@ -8,6 +8,8 @@ export interface RateLimiter {
   /** Seconds until `key` may try again, or 0 when it is under its limit. */
   retryAfter(key: string): number;
   hit(key: string): void;
+  /** Takes back the newest hit of `key` (an attempt that turned out to succeed). */
+  takeBack(key: string): void;
   clear(key: string): void;
 }
 
@@ -39,6 +41,11 @@ export function slidingWindow(limit: Limit, now: () => number): RateLimiter {
       hits.delete(key);
       hits.set(key, list.slice(-limit.max));
       if (hits.size > MAX_KEYS) hits.delete(hits.keys().next().value as string);
+    },
+    takeBack(key) {
+      const list = hits.get(key);
+      list?.pop();
+      if (list?.length === 0) hits.delete(key);
     },
     clear(key) {
       hits.delete(key);

@@ -157,19 +157,19 @@ export function createService(deps: ServiceDeps) {
       if (typeof password !== 'string' || password === '') throw failures.missingPassword();
       enforce(limiters.signInByAddress, email);
       enforce(limiters.signInByClient, client);
+      // Counted before the slow check, so a burst of parallel guesses cannot all slip under the limit.
+      limiters.signInByAddress.hit(email);
+      limiters.signInByClient.hit(client);
       const row = accountByEmail(db, email);
       const stored = row?.password_hash ?? (await dummyHash);
       const matches =
         password.length <= MAX_PASSWORD_LENGTH &&
         (await verifyPassword(password, stored)) &&
         !!row?.password_hash;
-      if (!row || !matches) {
-        limiters.signInByAddress.hit(email);
-        limiters.signInByClient.hit(client);
-        throw failures.invalidCredential();
-      }
-      if (row.disabled) throw failures.userDisabled();
+      if (!row || !matches) throw failures.invalidCredential();
       limiters.signInByAddress.clear(email);
+      limiters.signInByClient.takeBack(client);
+      if (row.disabled) throw failures.userDisabled();
       return tokensFor(row);
     },
 
