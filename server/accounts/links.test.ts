@@ -227,7 +227,7 @@ describe('e-mail sign-in link', () => {
     expect(done.status).toBe(200);
   });
 
-  it('signs an existing unverified account in and verifies it', async () => {
+  it('signs an existing unverified account in and verifies it, ending the password nobody proved', async () => {
     const made = await h.call('POST', '/api/auth/signup', {
       body: { email: 'unverified-link@example.com', password: 'correct horse' },
     });
@@ -239,6 +239,11 @@ describe('e-mail sign-in link', () => {
       isNewUser: false,
       account: { uid: made.json.account.uid, emailVerified: true },
     });
+    expect(h.accounts.verifyAccessToken(made.json.accessToken)).toBeNull();
+    const password = await h.call('POST', '/api/auth/signin', {
+      body: { email: 'unverified-link@example.com', password: 'correct horse' },
+    });
+    expect(password.json.error.code).toBe('auth/invalid-credential');
   });
 
   it.each([

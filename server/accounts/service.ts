@@ -255,7 +255,12 @@ export function createService(deps: ServiceDeps) {
         isNewUser = true;
         logger.info('Account created from a sign-in link', { uid: row?.uid });
       } else if (!row.email_verified) {
-        // Opening the link proves the address, as the verification link would.
+        // Opening the link proves the address. Whoever set the password of this unverified
+        // account never did, so it goes, with their sessions: they cannot share the account.
+        if (row.password_hash) {
+          clearPassword(db, row.uid, now());
+          sessions.revokeAll(row.uid, 'address-claimed');
+        }
         markVerified(db, row.uid, now());
         row = accountByUid(db, row.uid);
       }
