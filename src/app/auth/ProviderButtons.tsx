@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAuth } from '../../data';
+import { Button } from '../ui';
 
 type Provider = 'google' | 'github';
 
@@ -61,24 +62,14 @@ export function ProviderButtons({ onError }: ProviderButtonsProps) {
         <span>or continue with</span>
       </div>
       <div className="lm-provider-row">
-        <button
-          type="button"
-          className="lm-btn lm-btn--secondary lm-btn--md"
-          disabled={busy !== null}
-          onClick={() => press('google')}
-        >
+        <Button variant="secondary" disabled={busy !== null} onClick={() => press('google')}>
           <GoogleMark />
           {busy === 'google' ? '…' : 'Google'}
-        </button>
-        <button
-          type="button"
-          className="lm-btn lm-btn--secondary lm-btn--md"
-          disabled={busy !== null}
-          onClick={() => press('github')}
-        >
+        </Button>
+        <Button variant="secondary" disabled={busy !== null} onClick={() => press('github')}>
           <GitHubMark />
           {busy === 'github' ? '…' : 'GitHub'}
-        </button>
+        </Button>
       </div>
     </div>
   );
