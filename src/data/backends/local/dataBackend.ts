@@ -65,6 +65,7 @@ interface Listen {
 const BACKOFF_START_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
 const HEARTBEAT_MS = 25_000;
+const TOKEN_WAIT_MS = 10_000;
 
 function defaultUrl(): string {
   const loc = globalThis.location;
@@ -88,6 +89,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   let authToken: string | null = null;
 
   const requests = new Map<number, Request>();
+  const tokenWaiters = new Set<() => void>();
   const listens = new Set<Listen>();
   const bySub = new Map<number, Listen>();
   // Writes sent but not yet confirmed, oldest first; laid over every listen's confirmed value.
@@ -216,22 +218,47 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     }
   }
 
-  async function handshake(ws: SocketLike): Promise<void> {
-    const usedToken = authToken;
-    if (usedToken !== null) {
-      const id = nextId++;
-      const token = usedToken;
-      const reply = await new Promise<ServerFrame>((resolve) => {
-        requests.set(id, {
-          frame: { op: 'auth', id, token },
-          resolve,
-          reject: (e) => resolve({ id, ok: false, error: 'unauthenticated', message: e.message }),
-          sent: true,
-        });
-        ws.send(JSON.stringify({ op: 'auth', id, token } satisfies ClientFrame));
+  function sendAuth(ws: SocketLike, token: string): Promise<boolean> {
+    const id = nextId++;
+    return new Promise<boolean>((resolve) => {
+      requests.set(id, {
+        frame: { op: 'auth', id, token },
+        resolve: () => resolve(true),
+        reject: () => resolve(false),
+        sent: true,
       });
+      ws.send(JSON.stringify({ op: 'auth', id, token } satisfies ClientFrame));
+    });
+  }
+
+  /** Resolves when the session hands over another token, or after `ms`. */
+  function nextToken(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        tokenWaiters.delete(done);
+        resolve();
+      }
+      tokenWaiters.add(done);
+    });
+  }
+
+  async function handshake(ws: SocketLike): Promise<void> {
+    let usedToken = authToken;
+    if (usedToken !== null) {
+      const isAccepted = await sendAuth(ws, usedToken);
       if (socket !== ws) return;
-      if (!('ok' in reply && reply.ok)) options.onTokenRejected?.();
+      if (!isAccepted) {
+        // Typically a token that ran out while the device slept: wait for the fresh one rather
+        // than re-making every listen unauthenticated, which would refuse them all.
+        options.onTokenRejected?.();
+        await nextToken(TOKEN_WAIT_MS);
+        if (socket !== ws) return;
+        usedToken = authToken;
+        if (usedToken !== null) await sendAuth(ws, usedToken);
+        if (socket !== ws) return;
+      }
     }
     isReady = true;
     attempt = 0;
@@ -392,6 +419,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     async setAuthToken(token) {
       const previous = authToken;
       authToken = token;
+      for (const wake of [...tokenWaiters]) wake();
       if (!isReady || token === previous) return;
       // The server itself cancels, with a `cancel` event, each listen the new binding may not read.
       if (token === null) {
