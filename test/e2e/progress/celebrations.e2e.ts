@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+import { createVerifiedStudent, signInAs } from '../pages';
+
+test('finishing a focus interval celebrates "First Focus"', async ({ page }) => {
+  await page.clock.install();
+  const student = await createVerifiedStudent(page);
+  await signInAs(page, student);
+  await page.goto('/app/pomodoro');
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await page.clock.runFor('25:01');
+
+  const popup = page.getByRole('dialog', { name: 'Achievement unlocked: First Focus' });
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText('Complete your first focus session');
+  await expect(popup).toContainText('Bronze');
+  await popup.getByRole('button', { name: 'Awesome!' }).click();
+  await expect(popup).toBeHidden();
+  await expect(page.getByRole('link', { name: 'Novice · Level 1 · 10/200 XP' })).toBeVisible();
+
+  // Shown once: a reload does not celebrate the same badge again.
+  await page.reload();
+  await expect(page.getByRole('link', { name: 'Novice · Level 1 · 10/200 XP' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
