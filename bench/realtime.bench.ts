@@ -10,7 +10,7 @@ import { openDb } from '../server/db';
 import { createTreeStore } from '../server/tree/store';
 import { flatten } from '../server/tree/value';
 import { createStudent, freePort, type Student } from '../test/support/server';
-import { startChild } from './support/process';
+import { type Memory, startChild } from './support/process';
 
 const RECORDS = 10_000;
 const SMALL_LIST = 10;
@@ -198,11 +198,11 @@ function storeCost() {
 /** Lets the servers finish what the last step started before memory is read. */
 const settle = () => new Promise((r) => setTimeout(r, 1000));
 
-async function main() {
+async function measure(sync: 'full' | 'normal') {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
   const serverPort = await freePort();
   const server = await startChild(
-    'server/main.ts',
+    'bench/support/lumora-host.ts',
     {
       NODE_ENV: 'test',
       LUMORA_PORT: String(serverPort),
@@ -210,6 +210,7 @@ async function main() {
       LUMORA_DATA_DIR: dataDir,
       LUMORA_STATIC_DIR: '',
       LUMORA_LOG: '',
+      LUMORA_DB_SYNC: sync,
     },
     /Lumora is running at http:\/\/localhost:(\d+)/,
   );
@@ -230,7 +231,7 @@ async function main() {
     const idle: Client[] = [];
     const idleEcho: Client[] = [];
     await settle();
-    const before = { lumora: server.rss(), echo: echoServer.rss() };
+    const before = { lumora: await server.memory(), echo: await echoServer.memory() };
     const most = CLIENT_COUNTS[CLIENT_COUNTS.length - 1];
     while (idle.length < most) {
       const batch = Math.min(50, most - idle.length);
@@ -247,10 +248,12 @@ async function main() {
     }
     closers.push(...idle, ...idleEcho);
     await settle();
-    const perConnection = (a: number, b: number) => ((b - a) / most / 1024).toFixed(1);
+    const after = { lumora: await server.memory(), echo: await echoServer.memory() };
+    const perConnection = (a: Memory, b: Memory) =>
+      `${((b.heap - a.heap) / most / 1024).toFixed(1)} KiB heap, ${((b.rss - a.rss) / most / 1024).toFixed(1)} KiB resident`;
     const memory = {
-      lumora: perConnection(before.lumora, server.rss()),
-      echo: perConnection(before.echo, echoServer.rss()),
+      lumora: perConnection(before.lumora, after.lumora),
+      echo: perConnection(before.echo, after.echo),
     };
 
     const heavyList = `users/${heavy.uid}/tasks`;
@@ -287,38 +290,7 @@ async function main() {
 
     const large = await writeCost(writer, heavyList, RECORDS);
     const small = await writeCost(lightWriter, lightList, SMALL_LIST);
-    const store = storeCost();
-
-    console.log(
-      `Delivery of one task update in a student's ${RECORDS.toLocaleString('en')}-task list, ${SAMPLES} samples (p50 / p99 ms)`,
-    );
-    const header = [
-      'idle clients',
-      'own listener',
-      'other client',
-      'raw echo',
-      'own/echo p50',
-      'other/echo p50',
-    ];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    for (const r of [header, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
-    console.log(
-      `Every delivery waits for its write's commit; a bare one-row SQLite commit (WAL, synchronous=FULL) on this disk: ${pair(store.commit)}`,
-    );
-    console.log(
-      `\nMemory per connection (resident, ${most} idle clients): Lumora ${memory.lumora} KiB (signed in, one listen each), raw echo ${memory.echo} KiB`,
-    );
-    console.log(
-      `\nWrite acknowledged, one record's update (p50 / p99 ms): ${RECORDS.toLocaleString('en')}-record list ${pair(large)}, ` +
-        `${SMALL_LIST}-record list ${pair(small)}, ratio ${ratio(large, small)}`,
-    );
-    console.log(
-      `Store alone, same update: ${RECORDS.toLocaleString('en')}-record list ${pair(store.large)}, ` +
-        `${SMALL_LIST}-record list ${pair(store.small)}, ratio ${ratio(store.large, store.small)}`,
-    );
-    console.log(
-      '\nAims: delivery to another client within 2× the raw echo at p50; a write into the large list within 2× one into the small list.',
-    );
+    return { rows, memory, most, large, small };
   } finally {
     for (const c of closers) c.ws.terminate();
     await Promise.all([server.stop(), echoServer.stop()]);
@@ -326,4 +298,44 @@ async function main() {
   }
 }
 
-await main();
+function printDelivery(rows: string[][]) {
+  const header = [
+    'idle clients',
+    'own listener',
+    'other client',
+    'raw echo',
+    'own/echo p50',
+    'other/echo p50',
+  ];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  for (const r of [header, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+}
+
+const full = await measure('full');
+const store = storeCost();
+console.log(
+  `Delivery of one task update in a student's ${RECORDS.toLocaleString('en')}-task list, ${SAMPLES} samples (p50 / p99 ms)`,
+);
+printDelivery(full.rows);
+console.log(
+  `Every delivery waits for its write's commit; a bare one-row SQLite commit (WAL, synchronous=FULL) on this disk: ${pair(store.commit)}`,
+);
+const normal = await measure('normal');
+console.log(
+  '\nThe same with LUMORA_DB_SYNC=normal (no flush at each commit; safe when the process is killed):',
+);
+printDelivery(normal.rows);
+console.log(
+  `\nMemory per connection (${full.most} idle clients): Lumora ${full.memory.lumora} (signed in, one listen each); raw echo ${full.memory.echo}`,
+);
+console.log(
+  `\nWrite acknowledged, one record's update (p50 / p99 ms): ${RECORDS.toLocaleString('en')}-record list ${pair(full.large)}, ` +
+    `${SMALL_LIST}-record list ${pair(full.small)}, ratio ${ratio(full.large, full.small)}`,
+);
+console.log(
+  `Store alone, same update: ${RECORDS.toLocaleString('en')}-record list ${pair(store.large)}, ` +
+    `${SMALL_LIST}-record list ${pair(store.small)}, ratio ${ratio(store.large, store.small)}`,
+);
+console.log(
+  '\nAims: delivery to another client within 2× the raw echo at p50; a write into the large list within 2× one into the small list.',
+);

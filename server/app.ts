@@ -22,7 +22,7 @@ export function createLumoraServer(
   opts: { logger?: Logger; accounts?: AccountsOptions } = {},
 ): LumoraServer {
   const logger = opts.logger ?? createLogger();
-  const db = openDb(join(config.dataDir, 'lumora.db'));
+  const db = openDb(join(config.dataDir, 'lumora.db'), { synchronous: config.dbSync });
   const accounts = createAccounts(db, config, logger, opts.accounts);
   const realtime = createRealtime({ db, accounts, logger });
   const serveStatic = config.staticDir ? createStaticHandler(config.staticDir) : null;

@@ -18,6 +18,8 @@ export interface ServerConfig {
   };
   /** Outside addresses the app may reach, for the content security policy. */
   connectSources: string[];
+  /** `full` flushes every commit to disk; `normal` survives a killed process but not a power cut. */
+  dbSync?: 'full' | 'normal';
 }
 
 /** The app's inference service when the build names none. */
@@ -47,6 +49,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.LUMORA_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`LUMORA_PORT is not a port: ${env.LUMORA_PORT}`);
+  const dbSync = (env.LUMORA_DB_SYNC || 'full').toLowerCase();
+  if (dbSync !== 'full' && dbSync !== 'normal')
+    throw new Error(`LUMORA_DB_SYNC must be full or normal, not ${env.LUMORA_DB_SYNC}`);
   const publicUrl = (env.LUMORA_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const staticDir = env.LUMORA_STATIC_DIR === '' ? null : resolve(env.LUMORA_STATIC_DIR ?? 'dist');
   const buildSources = [env.VITE_AI_BASE_URL || DEFAULT_AI_BASE_URL, env.VITE_FIREBASE_DATABASE_URL]
@@ -64,6 +69,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       google: oauthClient(env.LUMORA_GOOGLE_CLIENT_ID, env.LUMORA_GOOGLE_CLIENT_SECRET),
       github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
     },
+    dbSync,
     connectSources: [
       ...new Set([...buildSources, ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,;]+/).filter(isSource)]),
     ],

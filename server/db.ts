@@ -10,14 +10,16 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 
 /**
  * Opens the one SQLite file of the server. WAL with synchronous=FULL: a write is on disk
- * before the server acknowledges it, so killing the process loses nothing confirmed.
+ * before the server acknowledges it, so killing the process loses nothing confirmed, nor does
+ * a power cut. `normal` skips the flush at each commit: still safe when the process is killed,
+ * but a power cut or a crash of the machine can lose the last writes.
  */
-export function openDb(file: string): Db {
+export function openDb(file: string, options: { synchronous?: 'full' | 'normal' } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

@@ -1,10 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+
+export interface Memory {
+  /** JS heap in use plus memory held outside it (buffers), after a full collection. */
+  heap: number;
+  rss: number;
+}
 
 export interface Child {
   child: ChildProcess;
-  /** Resident memory of the process in bytes, from /proc. */
-  rss(): number;
+  /** The process's own account of its memory (it must serve the memory probe). */
+  memory(): Promise<Memory>;
   stop(): Promise<void>;
 }
 
@@ -14,9 +19,9 @@ export async function startChild(
   env: NodeJS.ProcessEnv,
   ready: RegExp,
 ): Promise<Child & { match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', entry], {
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   const match = await new Promise<RegExpMatchArray>((resolve, reject) => {
@@ -32,10 +37,19 @@ export async function startChild(
   return {
     child,
     match,
-    rss() {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      const kb = Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? 0);
-      return kb * 1024;
+    memory() {
+      return new Promise((resolve) => {
+        let seen = '';
+        const onData = (d: Buffer) => {
+          seen += String(d);
+          const m = seen.match(/mem (\{.*\})/);
+          if (!m) return;
+          child.stdout?.off('data', onData);
+          resolve(JSON.parse(m[1]) as Memory);
+        };
+        child.stdout?.on('data', onData);
+        child.stdin?.write('mem\n');
+      });
     },
     stop() {
       return new Promise((resolve) => {

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { type JsonValue, MAX_PATH_DEPTH } from '../../src/data/backends/local/protocol';
 import { type Db, first, mutate, transaction } from '../db';
 import { isValidKey, TreeError } from './path';
@@ -57,27 +58,40 @@ export function createTreeStore(db: Db): TreeStore {
     );
   }
 
+  const clearNode = db.prepare<[string, string, string]>(
+    'DELETE FROM tree WHERE path = ? OR (path >= ? AND path < ?)',
+  );
+
   function clear(path: readonly string[]): void {
     if (path.length === 0) {
       mutate(db, 'DELETE FROM tree');
       return;
     }
     const p = text(path);
-    mutate(db, 'DELETE FROM tree WHERE path = ?', [p]);
-    mutate(db, 'DELETE FROM tree WHERE path >= ? AND path < ?', [`${p}/`, `${p}0`]);
+    clearNode.run(p, `${p}/`, `${p}0`);
   }
+
+  // One statement per number of ancestors, each removing whichever of them is a leaf.
+  const clearAncestors = new Map<number, Database.Statement<string[], { path: string }>>();
 
   /**
    * Writing below a leaf turns that leaf into an object: its scalar row goes. Returns the depth
    * of the removed leaf, or -1. At most one ancestor can be a leaf, since leaves have no children.
    */
   function clearLeafAbove(path: readonly string[], inclusive: boolean): number {
-    const end = inclusive ? path.length : path.length - 1;
-    for (let depth = 1; depth <= end; depth++) {
-      if (mutate(db, 'DELETE FROM tree WHERE path = ?', [text(path.slice(0, depth))]).changes > 0)
-        return depth;
+    const count = inclusive ? path.length : path.length - 1;
+    if (count <= 0) return -1;
+    let stmt = clearAncestors.get(count);
+    if (!stmt) {
+      const slots = Array.from({ length: count }, () => '?').join(', ');
+      stmt = db.prepare<string[], { path: string }>(
+        `DELETE FROM tree WHERE path IN (${slots}) RETURNING path`,
+      );
+      clearAncestors.set(count, stmt);
     }
-    return -1;
+    const prefixes = Array.from({ length: count }, (_, i) => text(path.slice(0, i + 1)));
+    const removed = stmt.all(...prefixes);
+    return removed.length === 0 ? -1 : removed[0].path.split('/').length;
   }
 
   function store(path: readonly string[], leaves: Leaf[]): void {
