@@ -108,7 +108,14 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     const view = viewOf(listen);
     if (listen.delivered !== undefined && sameNode(listen.delivered, view)) return;
     listen.delivered = view;
-    listen.onValue(exportValue(view));
+    try {
+      listen.onValue(exportValue(view));
+    } catch (e) {
+      // One failing holder must not keep the others from hearing the change.
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
   }
 
   function deliverAffected(change: Change): void {

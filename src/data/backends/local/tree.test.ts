@@ -58,6 +58,12 @@ describe('applyChange', () => {
   });
 });
 
+it('hands children out in key order, also those a change added later', () => {
+  const view = normalize({ b: 1, '10': 1 });
+  const next = applyChange(view, [], { kind: 'update', path: [], children: { a: 1, '9': 1, B: 1 } });
+  expect(Object.keys(exportValue(next) as object)).toEqual(['9', '10', 'B', 'a', 'b']);
+});
+
 describe('splitPath', () => {
   it.each([
     ['users/u1/tasks', ['users', 'u1', 'tasks']],

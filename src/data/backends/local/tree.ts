@@ -1,3 +1,4 @@
+import { compareKeys } from '../../store/keys';
 import { DataError } from '../types';
 import type { JsonValue } from './protocol';
 import { MAX_KEY_LENGTH, MAX_PATH_DEPTH } from './protocol';
@@ -71,7 +72,7 @@ export function exportValue(node: Node): JsonValue {
     return arr;
   }
   const out: { [key: string]: JsonValue } = {};
-  for (const k of keys) out[k] = exportValue(node[k]);
+  for (const k of keys.sort(compareKeys)) out[k] = exportValue(node[k]);
   return out;
 }
 
