@@ -28,7 +28,7 @@ export function DoneToggle({
     <label className={`lm-task-check ${done ? 'lm-task-check--on' : ''} ${small ? 'lm-task-check--sm' : ''}`}>
       <input
         type="checkbox"
-        className="lm-visually-hidden"
+        className="lm-task-check-input"
         checked={done}
         aria-label={`Done: ${task.title ?? ''}`}
         onChange={onToggle}
