@@ -92,6 +92,8 @@ export function createMailer(
       })
     : null;
   const inFlight = new Set<Promise<void>>();
+  if (config.production && !transport)
+    logger.warn('No SMTP server is set (LUMORA_SMTP_URL): e-mails are kept in the outbox and reach nobody');
 
   async function deliver(id: number, message: MailMessage): Promise<void> {
     if (!transport) return;

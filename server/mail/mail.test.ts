@@ -206,6 +206,11 @@ describe('delivery through SMTP', () => {
 });
 
 describe('production mode', () => {
+  it('warns at start when there is no SMTP server to deliver through', async () => {
+    h = await startHarness({ config: { production: true } });
+    expect(h.logs.find((l) => l.level === 'warn')?.message).toContain('No SMTP server is set');
+  });
+
   it('delivers the link but keeps it out of the log, the outbox and the web', async () => {
     peer = await startSmtpPeer();
     h = await startHarness({
