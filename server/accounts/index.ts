@@ -160,12 +160,12 @@ export function createAccounts(
       return serveMailbox(res, mailer, url);
     }
     if (path !== '/api/auth' && !path.startsWith('/api/auth/')) return false;
-    const endpoint = api[path];
+    const endpoint = Object.hasOwn(api, path) ? api[path] : undefined;
     if (!endpoint) {
       sendFailure(res, new AuthFailure(404, 'auth/not-found', 'There is no such accounts endpoint.'));
       return true;
     }
-    const run = endpoint[method];
+    const run = Object.hasOwn(endpoint, method) ? endpoint[method] : undefined;
     if (!run) {
       methodNotAllowed(res, Object.keys(endpoint));
       return true;
