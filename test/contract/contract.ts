@@ -241,7 +241,8 @@ export function defineBackendContract(target: Target) {
         const path = `users/${alice.uid}/settings/study`;
         await writeValue(path, { a: 0, b: 2 });
         const before = Date.now();
-        await writeValue(path, { a: 1 });
+        // A field left undefined is not given: it neither fails the write nor clears the field.
+        await writeValue(path, { a: 1, b: undefined });
         const merged = await readValue<Record<string, number>>(path);
         expect(merged).toMatchObject({ a: 1, b: 2 });
         expect(merged?.updatedAt).toBeGreaterThanOrEqual(before);

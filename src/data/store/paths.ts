@@ -4,6 +4,20 @@ import { applyConstraints, type Constraint, type ListRecord, toList } from './co
 
 export type Fields = Record<string, unknown>;
 
+/**
+ * Fields left undefined count as not given: the hosted SDK would refuse the whole write and
+ * JSON would drop them silently, so both backends are handed the same clean value.
+ */
+function clean(value: unknown): JsonValue {
+  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : clean(v)));
+  if (value !== null && typeof value === 'object') {
+    const out: { [key: string]: JsonValue } = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = clean(v);
+    return out;
+  }
+  return value as JsonValue;
+}
+
 /** The node's value, or null if missing. */
 export async function readValue<T = unknown>(path: string): Promise<T | null> {
   const db = await getDataBackend();
@@ -13,7 +27,7 @@ export async function readValue<T = unknown>(path: string): Promise<T | null> {
 /** Merge (default): each named field replaces its child; replace: the node becomes exactly data. */
 export async function writeValue(path: string, data: Fields, merge = true): Promise<void> {
   const db = await getDataBackend();
-  const value = { ...data, updatedAt: Date.now() } as unknown as { [key: string]: JsonValue };
+  const value = clean({ ...data, updatedAt: Date.now() }) as { [key: string]: JsonValue };
   if (merge) await db.update(path, value);
   else await db.set(path, value);
 }
@@ -32,7 +46,7 @@ export async function pushValue(path: string, data: Fields): Promise<string> {
   const db = await getDataBackend();
   const now = Date.now();
   const key = db.newKey();
-  const record = { ...data, createdAt: data.createdAt ?? now, updatedAt: now } as unknown as JsonValue;
+  const record = clean({ ...data, createdAt: data.createdAt ?? now, updatedAt: now });
   await db.set(`${path.replace(/\/+$/, '')}/${key}`, record);
   return key;
 }
