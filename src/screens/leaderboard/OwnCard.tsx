@@ -1,3 +1,4 @@
+import { Flame } from 'lucide-react';
 import { Avatar, Button } from '../../app/ui';
 import type { SessionUser } from '../../data';
 import type { BoardMetric, Progress } from '../../progress';
@@ -29,8 +30,8 @@ export function OwnCard({ user, progress, metric, joined, place, isBusy, onHide 
         </p>
         <p className="lm-board-own-figures">
           <strong>{value.toLocaleString()} XP</strong>
-          <span title="Day streak">
-            <span aria-hidden="true">🔥 </span>
+          <span className="lm-board-own-streak" title="Day streak">
+            <Flame className="lm-board-own-flame" size={16} aria-hidden="true" />
             {progress.streak}d<span className="lm-visually-hidden"> streak</span>
           </span>
         </p>
