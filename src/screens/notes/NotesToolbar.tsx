@@ -41,66 +41,70 @@ export function NotesToolbar(props: NotesToolbarProps) {
         onChange={(e) => props.onSearch(e.target.value)}
       />
       <div className="nt-tools">
-        <Button
-          variant="secondary"
-          className={props.isArchiveView ? 'nt-tool--on' : undefined}
-          aria-pressed={props.isArchiveView}
-          onClick={() => props.onArchiveView(!props.isArchiveView)}
-        >
-          <Archive size={18} aria-hidden="true" />
-          Archived ({props.archivedCount})
-        </Button>
-        <fieldset className="nt-layout">
-          <legend className="lm-visually-hidden">Layout</legend>
-          {LAYOUTS.map(({ value, label, Icon }) => (
-            <button
-              key={value}
-              type="button"
-              aria-pressed={props.layout === value}
-              className={props.layout === value ? 'nt-layout-btn nt-layout-btn--on' : 'nt-layout-btn'}
-              onClick={() => props.onLayout(value)}
-            >
-              <Icon size={16} aria-hidden="true" />
-              {label}
-            </button>
-          ))}
-        </fieldset>
-        <button
-          type="button"
-          className="lm-btn lm-btn--secondary lm-btn--md nt-tool-icon"
-          aria-label="Import notes (JSON)"
-          title="Import notes (JSON)"
-          onClick={() => fileRef.current?.click()}
-        >
-          <Upload size={18} aria-hidden="true" />
-        </button>
-        <input
-          ref={fileRef}
-          type="file"
-          accept="application/json"
-          hidden
-          aria-label="Notes file to import"
-          onChange={async (e) => {
-            const input = e.currentTarget;
-            const file = input.files?.[0];
-            if (!file) return;
-            try {
-              await props.onImport(file);
-            } finally {
-              // Reset so the same file can be chosen again.
-              input.value = '';
-            }
-          }}
-        />
-        <ExportMenu open={props.isExportOpen} onOpenChange={props.onExportOpen} onExport={props.onExport} />
-        <Button variant="secondary" onClick={props.onNoteMaker}>
-          <Sparkles size={18} aria-hidden="true" />
-          AI Note Maker
-        </Button>
-        <Button onClick={props.onNewNote}>
-          <Plus size={18} aria-hidden="true" />
-          New note
-        </Button>
+        <div className="nt-tools-group">
+          <Button
+            variant="secondary"
+            className={props.isArchiveView ? 'nt-tool--on' : undefined}
+            aria-pressed={props.isArchiveView}
+            onClick={() => props.onArchiveView(!props.isArchiveView)}
+          >
+            <Archive size={18} aria-hidden="true" />
+            Archived ({props.archivedCount})
+          </Button>
+          <fieldset className="nt-layout">
+            <legend className="lm-visually-hidden">Layout</legend>
+            {LAYOUTS.map(({ value, label, Icon }) => (
+              <button
+                key={value}
+                type="button"
+                aria-pressed={props.layout === value}
+                className={props.layout === value ? 'nt-layout-btn nt-layout-btn--on' : 'nt-layout-btn'}
+                onClick={() => props.onLayout(value)}
+              >
+                <Icon size={16} aria-hidden="true" />
+                <span className="nt-layout-label">{label}</span>
+              </button>
+            ))}
+          </fieldset>
+          <button
+            type="button"
+            className="lm-btn lm-btn--secondary lm-btn--md nt-tool-icon"
+            aria-label="Import notes (JSON)"
+            title="Import notes (JSON)"
+            onClick={() => fileRef.current?.click()}
+          >
+            <Upload size={18} aria-hidden="true" />
+          </button>
+          <input
+            ref={fileRef}
+            type="file"
+            accept="application/json"
+            hidden
+            aria-label="Notes file to import"
+            onChange={async (e) => {
+              const input = e.currentTarget;
+              const file = input.files?.[0];
+              if (!file) return;
+              try {
+                await props.onImport(file);
+              } finally {
+                // Reset so the same file can be chosen again.
+                input.value = '';
+              }
+            }}
+          />
+          <ExportMenu open={props.isExportOpen} onOpenChange={props.onExportOpen} onExport={props.onExport} />
+        </div>
+        <div className="nt-tools-group nt-tools-create">
+          <Button variant="secondary" onClick={props.onNoteMaker}>
+            <Sparkles size={18} aria-hidden="true" />
+            AI Note Maker
+          </Button>
+          <Button onClick={props.onNewNote}>
+            <Plus size={18} aria-hidden="true" />
+            New note
+          </Button>
+        </div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { peer, type Student, saveAiKey, signIn, verifiedStudent } from './student';
+import { aiStudentWithKey, peer } from './student';
 
 async function pdfOf(pages: number): Promise<Buffer> {
   const doc = await PDFDocument.create();
@@ -38,15 +38,8 @@ async function choose(page: Page, file: { name: string; mimeType: string; buffer
   await (await chooser).setFiles(file);
 }
 
-async function readyStudent(page: Page): Promise<Student> {
-  const student = await verifiedStudent();
-  await signIn(page, student);
-  await saveAiKey(page, student.aiKey);
-  return student;
-}
-
 test('a 3-page PDF becomes key points saved as a note', async ({ page }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   await peer().script(student.aiKey, { content: '## Key points\n\n- Mitochondria make **ATP**' });
   const dialog = await openMaker(page);
   await expect(dialog.getByRole('button', { name: 'Generate' })).toBeDisabled();
@@ -102,7 +95,7 @@ test('a 3-page PDF becomes key points saved as a note', async ({ page }) => {
 test('a long PDF sends its first 8 pages; a photo sends one image; other files are refused', async ({
   page,
 }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   await peer().script(
     student.aiKey,
     { content: 'Summary of the lecture.' },

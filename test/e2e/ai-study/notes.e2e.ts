@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { signIn, verifiedStudent } from './student';
+import { aiStudent } from './student';
 
 const card = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 const cardTitles = (page: Page) => page.getByRole('list', { name: 'Notes' }).locator('.nt-card-title');
@@ -30,7 +30,7 @@ async function exportAs(page: Page, format: 'JSON' | 'Markdown' | 'CSV') {
 }
 
 test('notes: create, view, edit, pin, archive, search, export and import again', async ({ page }) => {
-  await signIn(page, await verifiedStudent());
+  await aiStudent(page);
   await page.goto('/app/notes');
   await expect(page.getByText('No notes yet')).toBeVisible();
   await expect(page.getByText('Capture an idea with “New note”.')).toBeVisible();

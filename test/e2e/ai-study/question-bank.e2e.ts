@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { peer, type Student, saveAiKey, signIn, verifiedStudent } from './student';
+import { expect, test } from '@playwright/test';
+import { aiStudentWithKey, peer } from './student';
 
 /** A reply of `n` questions whose right answer is always the option "Right". */
 function questionsReply(n: number, prefix = 'Question') {
@@ -12,15 +12,8 @@ function questionsReply(n: number, prefix = 'Question') {
   return `Here are your questions:\n${JSON.stringify(questions)}\nGood luck!`;
 }
 
-async function readyStudent(page: Page): Promise<Student> {
-  const student = await verifiedStudent();
-  await signIn(page, student);
-  await saveAiKey(page, student.aiKey);
-  return student;
-}
-
 test('a 5-question practice runs to its results and shows in History', async ({ page }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   await peer().script(student.aiKey, { content: questionsReply(5) });
   await page.goto('/app/question-bank');
 
@@ -74,7 +67,7 @@ test('a 5-question practice runs to its results and shows in History', async ({ 
 });
 
 test('retry replays the questions and a finished retry is a second session', async ({ page }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   await peer().script(student.aiKey, { content: questionsReply(3) });
   await page.goto('/app/question-bank');
   await page.getByLabel('Topic').fill('Algebra');
@@ -110,7 +103,7 @@ test('retry replays the questions and a finished retry is a second session', asy
 });
 
 test('the route starts a practice once, holding the count to 20', async ({ page }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   await peer().script(student.aiKey, { status: 500 }, { content: questionsReply(20, 'Cell question') });
   await page.goto('/app/question-bank?topic=Cells&count=50');
 
@@ -135,7 +128,7 @@ test('the route starts a practice once, holding the count to 20', async ({ page 
 });
 
 test('failures of the service show on the form, which keeps what was typed', async ({ page }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   await peer().script(
     student.aiKey,
     { status: 401 },
@@ -162,7 +155,7 @@ test('failures of the service show on the form, which keeps what was typed', asy
 });
 
 test('a flashcard deck is reviewed to "Deck complete!"', async ({ page }) => {
-  const student = await readyStudent(page);
+  const student = await aiStudentWithKey(page);
   const cards = [
     { front: 'avoir', back: 'to have' },
     { front: 'être', back: 'to be' },

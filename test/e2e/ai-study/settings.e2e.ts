@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { peer, signIn, verifiedStudent } from './student';
+import { aiStudent, peer } from './student';
 
 test('a key saved in Settings is stored trimmed and used by the next request', async ({ page }) => {
-  const student = await verifiedStudent();
-  await signIn(page, student);
+  const student = await aiStudent(page);
   await page.goto('/app/settings');
   await expect(page.getByRole('heading', { name: 'Appearance' })).toBeVisible();
   const keyField = page.getByLabel('Groq API key');
@@ -33,7 +32,7 @@ test('a key saved in Settings is stored trimmed and used by the next request', a
 });
 
 test('the theme switch sets the mode', async ({ page }) => {
-  await signIn(page, await verifiedStudent());
+  await aiStudent(page);
   await page.goto('/app/settings');
   await page.getByRole('radio', { name: 'Dark' }).check();
   await expect(page.locator('html')).toHaveClass(/dark/);
@@ -43,7 +42,7 @@ test('the theme switch sets the mode', async ({ page }) => {
 });
 
 test('without a key the AI screens say how to add one', async ({ page }) => {
-  await signIn(page, await verifiedStudent());
+  await aiStudent(page);
   await page.goto('/app/question-bank');
   await expect(page.getByText('Add your Groq API key')).toBeVisible();
   await expect(
