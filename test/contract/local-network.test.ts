@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { sendPasswordReset, signIn } from '../../src/data/auth/service';
+import { provideBackends } from '../../src/data/backends';
+import { createLocalAuthBackend } from '../../src/data/backends/local/authBackend';
+import {
+  createLocalDataBackend,
+  type LocalDataBackend,
+  type SocketConstructor,
+} from '../../src/data/backends/local/dataBackend';
+import { eventually, pause, recorder } from './helpers';
+import { type Account, localTarget } from './targets';
+
+const target = localTarget();
+let alice: Account;
+
+beforeAll(async () => {
+  await target.start();
+  alice = await target.verifiedAccount();
+});
+afterAll(() => target.stop());
+
+it('keeps its listens through a reconnect whose access token has gone stale', async () => {
+  const mine = target.client();
+  const other = target.client();
+  await mine.auth.signInWithPassword(alice.email, alice.password);
+  await other.auth.signInWithPassword(alice.email, alice.password);
+  const path = `users/${alice.uid}/settings/notifications`;
+  const rec = recorder();
+  mine.data.listen(path, rec.onValue, rec.onError);
+  await eventually(() => expect(rec.values).toEqual([null]));
+
+  target.cutConnections?.();
+  await pause(50);
+  // As after a long sleep: the token the connection would present has expired meanwhile.
+  await (mine.data as LocalDataBackend).setAuthToken('a-token-the-server-no-longer-accepts');
+  await other.data.set(path, { daily: true });
+  await eventually(() => expect(rec.last).toEqual({ daily: true }), 15_000);
+  expect(rec.errors).toEqual([]);
+  mine.close();
+  other.close();
+});
+
+describe('with the server out of reach', () => {
+  const nowhere = 'http://127.0.0.1:9';
+
+  it('fails a read as a network error once it has waited long enough', async () => {
+    const data = createLocalDataBackend({
+      url: 'ws://127.0.0.1:9/ws',
+      WebSocket: WebSocket as unknown as SocketConstructor,
+      readTimeoutMs: 300,
+    });
+    await expect(data.get('users/u1')).rejects.toMatchObject({ code: 'network' });
+    data.close();
+  });
+
+  it('answers account calls with the network message', async () => {
+    const auth = createLocalAuthBackend({ baseUrl: nowhere, storage: null });
+    provideBackends({ data: createLocalDataBackend({ url: 'ws://127.0.0.1:9/ws' }), auth });
+    try {
+      await expect(auth.signInWithPassword('a@x.org', 'whatever pw')).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      });
+      expect(await signIn('a@x.org', 'whatever pw')).toEqual({
+        success: false,
+        error: 'Network error. Please check your connection.',
+      });
+      expect(await sendPasswordReset('a@x.org')).toEqual({
+        success: false,
+        error: 'Network error. Please check your connection.',
+      });
+    } finally {
+      provideBackends(null);
+    }
+  });
+});
