@@ -27,12 +27,13 @@ const DEFAULT_AI_BASE_URL = 'https://api.groq.com/openai/v1';
 
 /**
  * A service address as policy sources: its origin (a source with a path would allow that one
- * address only), and for an https service its wss twin, which realtime databases use.
+ * address only), and with `withSocket` its wss twin, which the hosted realtime database uses.
  */
-function sourcesOf(address: string): string[] {
+function sourcesOf(address: string | undefined, withSocket = false): string[] {
+  if (!address) return [];
   try {
     const { origin, protocol, host } = new URL(address);
-    return protocol === 'https:' ? [origin, `wss://${host}`] : [origin];
+    return withSocket && protocol === 'https:' ? [origin, `wss://${host}`] : [origin];
   } catch {
     return [];
   }
@@ -54,9 +55,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`LUMORA_DB_SYNC must be full or normal, not ${env.LUMORA_DB_SYNC}`);
   const publicUrl = (env.LUMORA_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const staticDir = env.LUMORA_STATIC_DIR === '' ? null : resolve(env.LUMORA_STATIC_DIR ?? 'dist');
-  const buildSources = [env.VITE_AI_BASE_URL || DEFAULT_AI_BASE_URL, env.VITE_FIREBASE_DATABASE_URL]
-    .filter((s): s is string => !!s)
-    .flatMap(sourcesOf);
+  const buildSources = [
+    ...sourcesOf(env.VITE_AI_BASE_URL || DEFAULT_AI_BASE_URL),
+    ...sourcesOf(env.VITE_FIREBASE_DATABASE_URL, true),
+  ];
   return {
     port,
     host: env.LUMORA_HOST ?? '127.0.0.1',

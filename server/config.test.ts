@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+describe('server settings', () => {
+  it('defaults to a flush at every commit, and takes normal', () => {
+    expect(loadConfig({}).dbSync).toBe('full');
+    expect(loadConfig({ LUMORA_DB_SYNC: 'NORMAL' }).dbSync).toBe('normal');
+    expect(() => loadConfig({ LUMORA_DB_SYNC: 'off' })).toThrow('LUMORA_DB_SYNC must be full or normal');
+  });
+
+  it.each([
+    [{}, ['https://api.groq.com']],
+    [{ VITE_AI_BASE_URL: 'http://127.0.0.1:9999/openai/v1' }, ['http://127.0.0.1:9999']],
+    [
+      { VITE_FIREBASE_DATABASE_URL: 'https://demo-default-rtdb.firebaseio.com' },
+      [
+        'https://api.groq.com',
+        'https://demo-default-rtdb.firebaseio.com',
+        'wss://demo-default-rtdb.firebaseio.com',
+      ],
+    ],
+    [
+      { LUMORA_CSP_CONNECT: 'https://a.example, wss://b.example;https://a.example' },
+      ['https://api.groq.com', 'https://a.example', 'wss://b.example'],
+    ],
+    // Tokens that would smuggle directives or keywords into the policy are dropped.
+    [
+      { LUMORA_CSP_CONNECT: "https://ok.example 'unsafe-eval' *; script-src" },
+      ['https://api.groq.com', 'https://ok.example'],
+    ],
+  ])('allows connections for %j: %j', (env, expected) => {
+    expect(loadConfig(env).connectSources).toEqual(expected);
+  });
+});
