@@ -151,9 +151,15 @@ describe('address verification', () => {
     });
     expect(signIn.json.account.emailVerified).toBe(true);
 
+    // A second click (or a mail scanner's first) is no reason to alarm the student.
     const again = await h.call('GET', link.pathname + link.search);
-    expect(again.status).toBe(400);
-    expect(again.text).toContain('This link is invalid or has already been used.');
+    expect(again.status).toBe(200);
+    expect(again.text).toContain('Your email is already verified');
+    expect(again.text).toContain(`href="${h.origin}/login">Continue</a>`);
+    const api = await h.call('POST', '/api/auth/verify-email', {
+      body: { oobCode: link.searchParams.get('oobCode') },
+    });
+    expect(api.json.error.code).toBe('auth/invalid-action-code');
   });
 
   it('never continues to another site', async () => {

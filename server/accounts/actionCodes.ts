@@ -55,6 +55,21 @@ export function createActionCodes(db: Db, now: () => number) {
       };
     },
 
+    /** A code that was already used, with the moment; null when it never was one of ours. */
+    used(code: unknown, kind: ActionKind): (ActionCode & { usedAt: number }) | null {
+      if (typeof code !== 'string' || code === '' || code.length > 256) return null;
+      const row = first<CodeRow>(db, 'SELECT * FROM auth_action_codes WHERE hash = ?', [sha256(code)]);
+      if (!row || row.kind !== kind || row.used_at === null) return null;
+      return {
+        hash: row.hash,
+        kind: row.kind,
+        email: row.email,
+        uid: row.uid,
+        continueUrl: row.continue_url,
+        usedAt: row.used_at,
+      };
+    },
+
     /** Marks the code used; false when someone else used it first. */
     consume(code: ActionCode): boolean {
       return (

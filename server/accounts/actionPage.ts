@@ -55,11 +55,12 @@ export function createActionPages(service: Service, publicUrl: string) {
       const oobCode = query.get('oobCode') ?? '';
       try {
         if (mode === 'verifyEmail') {
-          const { continueUrl } = service.verifyEmail({ oobCode });
+          const earlier = service.alreadyVerified(oobCode);
+          const { continueUrl } = earlier ?? service.verifyEmail({ oobCode });
           sendPage(res, {
             title: 'Email verified',
-            body: `<h1>Your email is verified</h1>
-<p class="done" role="status">Thanks! Your address is confirmed, and you can now sign in to Lumora.</p>
+            body: `<h1>${earlier ? 'Your email is already verified' : 'Your email is verified'}</h1>
+<p class="done" role="status">${earlier ? 'This link was used before, and your address is confirmed.' : 'Thanks! Your address is confirmed.'} You can now sign in to Lumora.</p>
 <a class="button" href="${esc(continueTarget(continueUrl ?? null, publicUrl))}">Continue</a>`,
           });
         } else if (mode === 'resetPassword') {

@@ -345,6 +345,17 @@ export function createService(deps: ServiceDeps) {
       return code.continueUrl ? { ok: true, continueUrl: code.continueUrl } : { ok: true };
     },
 
+    /**
+     * Whether a spent verification code already verified its account (a mail scanner or a
+     * second click opened the link first), with where to continue.
+     */
+    alreadyVerified(oobCode: unknown): { continueUrl: string | null } | null {
+      const code = codes.used(oobCode, 'verifyEmail');
+      const row = code?.uid ? accountByUid(db, code.uid) : undefined;
+      if (!code || !row || row.email !== code.email || !row.email_verified) return null;
+      return { continueUrl: code.continueUrl };
+    },
+
     async resetPassword(body: Body): Promise<{ ok: true; continueUrl?: string }> {
       const code = codes.check(body.oobCode, 'resetPassword');
       const password = checkNewPassword(body.newPassword);
