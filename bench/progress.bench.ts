@@ -1,10 +1,7 @@
 // The stats evaluator over a heavy student's history, against one plain pass over the same arrays.
-import {
-  earnedAchievementIds,
-  evaluateStats,
-  type FocusSessionRecord,
-  type QuizSessionRecord,
-} from '../src/progress';
+// The pure modules alone: the folder's index also carries the React parts and their styles.
+import { earnedAchievementIds } from '../src/progress/achievements';
+import { evaluateStats, type FocusSessionRecord, type QuizSessionRecord } from '../src/progress/stats';
 
 const FOCUS_SESSIONS = 20_000;
 const QUIZZES = 5_000;
