@@ -2,14 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { sendPasswordReset, signIn } from '../../src/data/auth/service';
 import { provideBackends } from '../../src/data/backends';
-import { createLocalAuthBackend } from '../../src/data/backends/local/authBackend';
+import {
+  createLocalAuthBackend,
+  type LocalAuthBackend,
+  REFRESH_TOKEN_KEY,
+} from '../../src/data/backends/local/authBackend';
 import {
   createLocalDataBackend,
   type LocalDataBackend,
   type SocketConstructor,
 } from '../../src/data/backends/local/dataBackend';
 import { eventually, pause, recorder } from './helpers';
-import { type Account, localTarget } from './targets';
+import { type Account, localTarget, MemoryStorage } from './targets';
 
 const target = localTarget();
 let alice: Account;
@@ -36,6 +40,27 @@ it('keeps its listens through a reconnect whose access token has gone stale', as
   await (mine.data as LocalDataBackend).setAuthToken('a-token-the-server-no-longer-accepts');
   await other.data.set(path, { daily: true });
   await eventually(() => expect(rec.last).toEqual({ daily: true }), 15_000);
+  expect(rec.errors).toEqual([]);
+  mine.close();
+  other.close();
+});
+
+it('hands a refreshed access token to the live connection, keeping its listens', async () => {
+  const storage = new MemoryStorage();
+  const mine = target.client(storage);
+  const other = target.client();
+  await mine.auth.signInWithPassword(alice.email, alice.password);
+  await other.auth.signInWithPassword(alice.email, alice.password);
+  const path = `users/${alice.uid}/settings/ai`;
+  const rec = recorder();
+  mine.data.listen(path, rec.onValue, rec.onError);
+  await eventually(() => expect(rec.values.length).toBe(1));
+  const before = storage.getItem(REFRESH_TOKEN_KEY);
+  (mine.auth as LocalAuthBackend).refreshNow();
+  await eventually(() => expect(storage.getItem(REFRESH_TOKEN_KEY)).not.toBe(before));
+  await other.data.set(path, { model: 'llama' });
+  await eventually(() => expect(rec.last).toEqual({ model: 'llama' }));
+  await mine.data.set(`${path}/key`, 'gsk_test');
   expect(rec.errors).toEqual([]);
   mine.close();
   other.close();
