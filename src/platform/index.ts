@@ -1,3 +1,4 @@
 export * from './download';
 export * from './environment';
 export * from './google-sign-in';
+export * from './notifications';

@@ -6,7 +6,7 @@ import type {
   PhoneNotifications,
   PhonePermission,
   PlannedNotification,
-} from '../platform/notifications';
+} from '../platform';
 import { notificationIdFor } from './notificationIds';
 import { BROWSER_TIMER_CAP_MS, createNotificationScheduler } from './scheduler';
 

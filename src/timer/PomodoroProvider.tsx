@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { useDoc, useUserData } from '../data';
-import { isPhoneShell } from '../platform/notifications';
+import { isNativeShell } from '../platform';
 import {
   cancelNotifications,
   ensureNotificationPermission,
@@ -82,7 +82,7 @@ export function PomodoroProvider({ children }: { children: ReactNode }) {
     createEngineRunner({
       initial: initialEngineState(),
       now: () => performance.now(),
-      isPhone: isPhoneShell,
+      isPhone: isNativeShell,
       perform: (effect) => performEffect(effect, writersRef.current),
     }),
   );

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../environment';
 import { browserNotifications } from './browser';
 import type { NotificationPlatform } from './contract';
 import { phoneNotifications } from './phone';
@@ -13,18 +13,9 @@ export type {
   PlannedNotification,
 } from './contract';
 
-/** Whether the app runs inside the phone shell, where the native plugins exist. */
-export function isPhoneShell(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
-
 /** The notification facility of where the app runs: the phone's scheduler or the browser's. */
 export function currentNotificationPlatform(): NotificationPlatform {
-  return isPhoneShell()
+  return isNativeShell()
     ? { kind: 'phone', phone: phoneNotifications }
     : { kind: 'browser', browser: browserNotifications };
 }
