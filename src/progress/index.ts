@@ -29,6 +29,8 @@ export {
   nestedStreakOnly,
   storedStreakOf,
 } from './stats';
+export type { StudyGoals } from './studySettings';
+export { DEFAULT_DAILY_TASKS, studyGoalsFrom, useStudySettings } from './studySettings';
 export type { BadgeIconProps, TierChipProps } from './TierChip';
 export { BadgeIcon, TierChip } from './TierChip';
 export type { Rank, Tier, TierStyle, XpKey, XpWay } from './tables';

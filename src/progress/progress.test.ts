@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { levelPercent, progressFrom, rankPillTooltip } from './progress';
 import type { GamificationRecord } from './records';
+import { studyGoalsFrom } from './studySettings';
 
 describe('stored progress', () => {
   it.each<[string, GamificationRecord | null, Partial<ReturnType<typeof progressFrom>>]>([
@@ -41,5 +42,20 @@ describe('stored progress', () => {
     const progress = progressFrom({ xp: 1990, level: 10, rank: 'Scholar' });
     expect(rankPillTooltip(progress)).toBe('Scholar · Level 10 · 190/200 XP');
     expect(levelPercent(progress)).toBe(95);
+  });
+});
+
+describe('study goals', () => {
+  it('reads absent and malformed fields with their defaults', () => {
+    expect(studyGoalsFrom(null)).toEqual({
+      dailyHours: 4,
+      dailyTasks: 5,
+      goal: null,
+      examName: null,
+      examDate: null,
+    });
+    expect(
+      studyGoalsFrom({ dailyHours: 0, dailyTasks: 'x' as never, examName: 'JEE', examDate: '2027-04-02' }),
+    ).toEqual({ dailyHours: 0, dailyTasks: 5, goal: null, examName: 'JEE', examDate: '2027-04-02' });
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ACHIEVEMENTS, achievementProgress, earnedAchievementIds } from './achievements';
 import {
   evaluateStats,
@@ -12,7 +12,12 @@ import {
 import { WEEK_MS } from './tables';
 
 // Every date below is local; Berlin has daylight-saving changes on 2026-03-29 and 2026-10-25.
+const originalTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
+afterAll(() => {
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
+});
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const NOW = at(2026, 6, 10, 15);

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { computeStudyStats, type StudyStatsInput, type StudyTask } from './studyStats';
 
+const originalTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
+afterAll(() => {
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
+});
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
 const NOW = at(2026, 6, 10, 15);
