@@ -75,6 +75,15 @@ export function mutate(
   return { changes, lastInsertRowid: Number(lastInsertRowid) };
 }
 
+const runners = new WeakMap<Db, (fn: () => unknown) => unknown>();
+
+/** Runs `fn` in one transaction (a savepoint when nested); it commits unless `fn` throws. */
 export function transaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  let run = runners.get(db);
+  if (!run) {
+    // One wrapper per database: better-sqlite3 builds a fresh one on every `db.transaction`.
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run(fn) as T;
 }
