@@ -40,6 +40,12 @@ type Endpoint = keyof AuthApi;
 // Refresh this long before the access token runs out, so a request never carries a stale one.
 const REFRESH_MARGIN_S = 60;
 const RETRY_REFRESH_MS = 15_000;
+/** Failures of a refresh that say nothing about the session itself. */
+const PASSING_FAILURES = new Set([
+  'auth/network-request-failed',
+  'auth/too-many-requests',
+  'auth/internal-error',
+]);
 
 function pageStorage(): DeviceStorage | null {
   try {
@@ -165,8 +171,8 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
         adopt(tokens);
         if (before !== account?.uid) notify();
       } catch (e) {
-        if ((e as AuthError).code === 'auth/network-request-failed') {
-          // Offline: keep the remembered account and try again shortly.
+        if (PASSING_FAILURES.has((e as AuthError).code)) {
+          // Offline or the server busy: keep the remembered account and try again shortly.
           clearTimeout(refreshTimer);
           refreshTimer = setTimeout(() => void refresh().catch(() => {}), RETRY_REFRESH_MS);
           throw e;
