@@ -6,3 +6,8 @@ export const WIDTHS = [
   { name: 'wide', viewport: WIDE },
 ] as const;
 export const THEMES = ['light', 'dark'] as const;
+
+/** Starts every page of this tab in the given theme, as if the student had chosen it. */
+export async function chooseTheme(page: import('@playwright/test').Page, theme: 'light' | 'dark' | 'auto') {
+  await page.addInitScript((mode) => localStorage.setItem('lm_theme', mode), theme);
+}
