@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { sendPasswordReset, signIn } from '../../src/data/auth/service';
 import { provideBackends } from '../../src/data/backends';
 import {
+  ACCOUNT_KEY,
   createLocalAuthBackend,
   type LocalAuthBackend,
   REFRESH_TOKEN_KEY,
@@ -64,6 +65,33 @@ it('hands a refreshed access token to the live connection, keeping its listens',
   expect(rec.errors).toEqual([]);
   mine.close();
   other.close();
+});
+
+describe('at start, with an account remembered on the device', () => {
+  const remembered = () => {
+    const storage = new MemoryStorage();
+    storage.setItem(REFRESH_TOKEN_KEY, 'a-refresh-token-the-server-ended');
+    storage.setItem(ACCOUNT_KEY, JSON.stringify({ uid: 'u-old', email: 'old@x.org', emailVerified: true }));
+    return storage;
+  };
+  const firstAnswer = (auth: LocalAuthBackend) =>
+    new Promise<string | null>((resolve) => auth.onAccountChanged((a) => resolve(a?.uid ?? null)));
+
+  it('forgets it when the server has ended its session', async () => {
+    const storage = remembered();
+    const c = target.client(storage);
+    expect(await firstAnswer(c.auth as LocalAuthBackend)).toBeNull();
+    expect(storage.items.size).toBe(0);
+    c.close();
+  });
+
+  it('keeps it while the server cannot be reached', async () => {
+    const storage = remembered();
+    const auth = createLocalAuthBackend({ baseUrl: 'http://127.0.0.1:9', storage });
+    expect(await firstAnswer(auth)).toBe('u-old');
+    expect(storage.getItem(REFRESH_TOKEN_KEY)).toBe('a-refresh-token-the-server-ended');
+    auth.close();
+  });
 });
 
 describe('with the server out of reach', () => {
