@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { Shell, signedInStudent } from '../pages';
+import { expectNoSeriousA11yViolations, Shell, signedInStudent } from '../pages';
 import { closeCelebrations, FocusPage, timerPill } from './pages';
 
 test('a 1-minute countdown keeps running across screens and is logged in Today', async ({ page }) => {
@@ -71,6 +71,7 @@ test('a custom ringtone over 1 MB is refused and one under it is kept', async ({
   const focus = new FocusPage(page);
   await focus.goto();
   await focus.openSettings();
+  await expectNoSeriousA11yViolations(page, 'on the focus screen with its settings');
   const picker = page.getByLabel('Custom ringtone file');
 
   await picker.setInputFiles({

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signedInStudent } from '../pages';
+import { expectNoSeriousA11yViolations, signedInStudent } from '../pages';
 import { TasksPage } from './pages';
 
 function localDate(offsetDays: number): string {
@@ -34,6 +34,7 @@ test('a student adds, edits, stars, completes, reopens and deletes tasks, and th
   await expect(tasks.list.getByRole('listitem')).toHaveText([/Lab report/, /math revision/, /Essay draft/]);
   await expect(tasks.row('Essay draft')).toContainText(`Overdue · ${yesterday}`);
   await expect(tasks.row('Essay draft')).toContainText('high');
+  await expectNoSeriousA11yViolations(page, 'on the task list');
 
   // Edit: a new title, priority and no due date.
   await tasks.row('Lab report').getByRole('button', { name: 'Edit' }).click();
@@ -114,6 +115,7 @@ test('the planner adds a task for a day and the board sorts by status', async ({
   await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Board' }).click();
   await expect(page.getByRole('heading', { name: 'Completed (1)' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Active (0)' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'on the board');
 
   await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'List' }).click();
   await expect(tasks.row('Flashcards')).toContainText(localDate(0));
