@@ -67,7 +67,8 @@ async function newestLink(server: TestServer, email: string, mode: string): Prom
   throw new Error(`No ${mode} link reached ${email}`);
 }
 
-export function localTarget(): Target {
+/** `env`: more server settings, e.g. OAuth clients. */
+export function localTarget(env: NodeJS.ProcessEnv = {}): Target {
   let server: TestServer;
   let proxy: TcpProxy;
   const clients = new Set<Client>();
@@ -76,7 +77,7 @@ export function localTarget(): Target {
     remembersOnDevice: true,
     refusesProviders: true,
     async start() {
-      server = await startTestServer();
+      server = await startTestServer({ env });
       proxy = await startTcpProxy(server.port);
     },
     async stop() {
