@@ -17,8 +17,10 @@ export function ProgressRing({ progress, isBreak, children }: ProgressRingProps)
     <div className={`lm-focus-ring ${isBreak ? 'lm-focus-ring--break' : ''}`}>
       <svg viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
         <circle className="lm-focus-ring-track" cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} strokeWidth={STROKE} />
+        {/* A round cap would leave a dot on an empty ring. */}
         <circle
           className="lm-focus-ring-fill"
+          strokeOpacity={progress > 0 ? 1 : 0}
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
