@@ -39,10 +39,14 @@ export interface InferencePeer {
   port: number;
   script(key: string, ...replies: ScriptedReply[]): void;
   requests(key: string): RecordedRequest[];
+  /** Other test runs sharing this peer that were heard from lately. */
+  activeLeases(): number;
   close(): Promise<void>;
 }
 
 export const PEER_API_PREFIX = '/openai/v1';
+/** A sharing run renews its lease more often than this. */
+export const LEASE_TTL_MS = 15_000;
 /** What the peer answers when a key has no scripted reply left. */
 export const UNSCRIPTED_CONTENT = 'The inference peer has no scripted reply for this key.';
 
@@ -93,6 +97,7 @@ export async function startInferencePeer(
   const host = options.host ?? '127.0.0.1';
   const queues = new Map<string, ScriptedReply[]>();
   const recorded = new Map<string, RecordedRequest[]>();
+  const leases = new Map<string, number>();
 
   const script = (key: string, ...replies: ScriptedReply[]) => {
     queues.set(key, [...(queues.get(key) ?? []), ...replies]);
@@ -119,6 +124,12 @@ export async function startInferencePeer(
     }
     if (url.pathname === '/_peer/requests' && method === 'GET')
       return send(res, 200, JSON.stringify(requests(key)));
+    const lease = url.searchParams.get('id');
+    if (url.pathname === '/_peer/leases' && lease) {
+      if (method === 'POST') leases.set(lease, Date.now());
+      else if (method === 'DELETE') leases.delete(lease);
+      return send(res, 204, '');
+    }
     send(res, 404, JSON.stringify({ error: 'unknown control path' }));
   };
 
@@ -159,6 +170,7 @@ export async function startInferencePeer(
     port,
     script,
     requests,
+    activeLeases: () => [...leases.values()].filter((at) => Date.now() - at < LEASE_TTL_MS).length,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,9 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { loadEnv } from 'vite';
-import { type InferencePeer, PEER_API_PREFIX, startInferencePeer } from './inference-peer';
+import { type InferencePeer, LEASE_TTL_MS, PEER_API_PREFIX, startInferencePeer } from './inference-peer';
 
 export interface RunningPeer {
   origin: string;
-  /** Stops the peer when this run started it; a peer borrowed from another run is left alone. */
   stop(): Promise<void>;
 }
 
@@ -27,6 +27,35 @@ async function isPeer(origin: string): Promise<boolean> {
   }
 }
 
+const LONGEST_WAIT_MS = 15 * 60_000;
+
+/** The owner keeps its peer up while other runs still lean on it. */
+async function closeWhenUnshared(peer: InferencePeer): Promise<void> {
+  const until = Date.now() + LONGEST_WAIT_MS;
+  while (peer.activeLeases() > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 500));
+  await peer.close();
+}
+
+/** Shares the peer another run started, holding a lease on it until this run ends. */
+async function borrow(origin: string): Promise<RunningPeer> {
+  const lease = `${origin}/_peer/leases?id=${randomUUID()}`;
+  const renew = () =>
+    fetch(lease, { method: 'POST' }).then(
+      () => {},
+      () => {},
+    );
+  await renew();
+  const timer = setInterval(renew, LEASE_TTL_MS / 3);
+  timer.unref();
+  return {
+    origin,
+    stop: async () => {
+      clearInterval(timer);
+      await fetch(lease, { method: 'DELETE' }).catch(() => {});
+    },
+  };
+}
+
 /**
  * Starts the inference peer where the e2e build expects it. When another run on this machine
  * already holds the port with a peer, that one is shared: tests use keys of their own, so their
@@ -34,11 +63,11 @@ async function isPeer(origin: string): Promise<boolean> {
  */
 export async function startE2ePeer(): Promise<RunningPeer> {
   const url = e2eInferenceUrl();
-  let peer: InferencePeer | null = null;
   try {
-    peer = await startInferencePeer({ port: Number(url.port) });
+    const peer = await startInferencePeer({ port: Number(url.port) });
+    return { origin: url.origin, stop: () => closeWhenUnshared(peer) };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || !(await isPeer(url.origin))) throw error;
+    return borrow(url.origin);
   }
-  return { origin: url.origin, stop: async () => peer?.close() };
 }
