@@ -325,6 +325,101 @@ describe('listeners', () => {
   });
 });
 
+describe('listeners rebuild the stored value from their deltas', () => {
+  type Plain = null | boolean | number | string | { [key: string]: Plain };
+
+  /** Arrays as index-keyed objects, nulls and empty objects gone: the shape both sides share. */
+  function plain(v: JsonValue | undefined): Plain {
+    if (v === null || v === undefined || typeof v !== 'object') return v ?? null;
+    const out: { [key: string]: Plain } = {};
+    for (const [k, child] of Object.entries(v)) {
+      const p = plain(child);
+      if (p !== null) out[k] = p;
+    }
+    return Object.keys(out).length === 0 ? null : out;
+  }
+
+  function setAt(node: Plain, keys: string[], value: Plain): Plain {
+    if (keys.length === 0) return value;
+    const base = node !== null && typeof node === 'object' ? { ...node } : {};
+    const child = setAt(base[keys[0]] ?? null, keys.slice(1), value);
+    if (child === null) delete base[keys[0]];
+    else base[keys[0]] = child;
+    return Object.keys(base).length === 0 ? null : base;
+  }
+
+  function apply(
+    view: Plain,
+    listenPath: string,
+    e: { path: string; value?: JsonValue; update?: Record<string, JsonValue> },
+  ) {
+    const rel = e.path === listenPath ? [] : e.path.slice(listenPath.length + 1).split('/');
+    if (e.update === undefined) return setAt(view, rel, plain(e.value));
+    let out = view;
+    for (const [k, v] of Object.entries(e.update)) out = setAt(out, [...rel, k], plain(v));
+    return out;
+  }
+
+  it('after a long mixed run of writes from two connections', async () => {
+    const base = fresh();
+    const paths = ['', 'a', 'a/b', 'a/b/c', 'a/d', 'a/b/0'];
+    const values: JsonValue[] = [
+      1,
+      'x',
+      true,
+      null,
+      {},
+      [],
+      { c: 1, f: 2 },
+      ['p', 'q'],
+      { b: { c: 'deep' } },
+      [null, 3],
+    ];
+    const listenPaths = [base, `${base}/a`, `${base}/a/b`, `${base}/a/b/c`];
+    const views = new Map<number, { path: string; view: Plain }>();
+    for (const path of listenPaths) {
+      const { sub, value } = await ok(annB, { op: 'listen', path });
+      views.set(sub!, { path, view: plain(value) });
+    }
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      // The high bits: the low bits of this generator repeat after a few steps.
+      return Math.floor((seed / 2 ** 31) * n);
+    };
+    const writers = [annA, annB];
+    // Checked after every batch, so a wrong delta cannot hide behind a later overwrite.
+    for (let batch = 0; batch < 30; batch++) {
+      const acks: Promise<unknown>[] = [];
+      for (let i = 0; i < 10; i++) {
+        const rel = paths[next(paths.length)];
+        const path = rel ? `${base}/${rel}` : base;
+        const kind = next(5);
+        const frame: Op =
+          kind < 2
+            ? { op: 'set', path, value: values[next(values.length)] }
+            : kind < 4
+              ? {
+                  op: 'update',
+                  path,
+                  value: { [['a', 'b', 'c', 'f', '0'][next(5)]]: values[next(values.length)] },
+                }
+              : { op: 'remove', path };
+        acks.push(writers[next(2)].request(frame));
+      }
+      for (const reply of (await Promise.all(acks)) as { ok: boolean }[]) expect(reply.ok).toBe(true);
+      await ok(annB, { op: 'ping' });
+      for (const e of annB.events.splice(0)) {
+        const entry = views.get(e.sub);
+        if (!entry || e.ev !== 'data') continue;
+        entry.view = apply(entry.view, entry.path, e as never);
+      }
+      for (const { path, view } of views.values()) expect(view, path).toEqual(plain(await read(annA, path)));
+    }
+    for (const sub of views.keys()) await ok(annB, { op: 'unlisten', sub });
+  });
+});
+
 describe('access rules', () => {
   it('keeps each student to their own node', async () => {
     const mine = `users/${ann.uid}/tasks/-Nmine`;

@@ -119,7 +119,11 @@ export function createRealtime(deps: {
     conn.binding = binding;
     if (binding) {
       const left = Math.min(Math.max(binding.expiresAt - Date.now(), 0), MAX_TIMER_MS);
-      conn.expiry = setTimeout(() => bind(conn, null, 'The access token expired.'), left);
+      // Timers cap at about 24 days: a longer token is simply checked again then.
+      conn.expiry = setTimeout(() => {
+        if (binding.expiresAt > Date.now()) bind(conn, binding, '');
+        else bind(conn, null, 'The access token expired.');
+      }, left);
       conn.expiry.unref();
     }
     recheck(conn, message);
