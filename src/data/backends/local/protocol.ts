@@ -17,7 +17,10 @@ export type ClientFrame =
   | { op: 'get'; id: number; path: string }
   /** Replaces the node at `path` with `value` (null removes it). */
   | { op: 'set'; id: number; path: string; value: JsonValue }
-  /** Replaces each named child of `path`; a null child is removed; other children stay. */
+  /**
+   * Replaces each named child of `path`; a null child is removed; other children stay. Keys are
+   * direct child keys (no slash); the server refuses the whole update if any child is refused.
+   */
   | { op: 'update'; id: number; path: string; value: { [key: string]: JsonValue } }
   | { op: 'remove'; id: number; path: string }
   /** Starts a listen; the reply carries the current value, later changes come as `data` events. */
