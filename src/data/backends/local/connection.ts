@@ -1,0 +1,249 @@
+import { DataError } from '../types';
+import { type ClientFrame, REALTIME_PATH, type ServerFrame } from './protocol';
+
+/** The part of the WebSocket API this client uses; browsers' and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export type Reply = Extract<ServerFrame, { ok: true }>;
+export type Event = Extract<ServerFrame, { ev: string }>;
+/** A request without its id; the connection numbers it. */
+export type Outgoing = ClientFrame extends infer F
+  ? F extends { id: number }
+    ? Omit<F, 'id'>
+    : never
+  : never;
+
+export interface ConnectionOptions {
+  url?: string;
+  WebSocket?: SocketConstructor;
+  /** Called when the server refuses the access token, so the session can refresh it. */
+  onTokenRejected?: () => void;
+  onEvent: (event: Event) => void;
+  /** The connection is (again) open and bound; listens are to be made afresh. */
+  onReady: () => void;
+  /** The connection dropped; what the server knew of it (listens) is gone. */
+  onDrop: () => void;
+}
+
+interface Request {
+  frame: ClientFrame;
+  resolve: (reply: Reply) => void;
+  reject: (error: DataError) => void;
+  isSent: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const BACKOFF_START_MS = 250;
+const BACKOFF_MAX_MS = 10_000;
+const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_TIMEOUT_MS = 10_000;
+const TOKEN_WAIT_MS = 10_000;
+
+/** Requests bound to one connection: they are not sent again on the next one. */
+const PER_CONNECTION = new Set(['auth', 'unauth', 'ping', 'listen', 'unlisten']);
+
+function defaultUrl(): string {
+  const loc = globalThis.location;
+  if (!loc) throw new Error('The realtime address is unknown outside a page; pass `url`.');
+  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${REALTIME_PATH}`;
+}
+
+/**
+ * One WebSocket to the server that reconnects with backoff, binds itself to the session's
+ * access token before anything else goes out, and sends unanswered requests again after a
+ * reconnect.
+ */
+export function createConnection(options: ConnectionOptions) {
+  const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor | undefined);
+  let socket: SocketLike | null = null;
+  /** Open and past the auth handshake: requests may go out. */
+  let isReady = false;
+  let isClosed = false;
+  let attempt = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let heartbeat: ReturnType<typeof setInterval> | undefined;
+  let nextId = 1;
+  let authToken: string | null = null;
+  const requests = new Map<number, Request>();
+  const tokenWaiters = new Set<() => void>();
+
+  function request(outgoing: Outgoing, timeoutMs?: number): Promise<Reply> {
+    if (isClosed) return Promise.reject(new DataError('network', 'The connection is closed.'));
+    const frame = { ...outgoing, id: nextId++ } as ClientFrame;
+    return new Promise((resolve, reject) => {
+      const req: Request = { frame, resolve, reject, isSent: false };
+      requests.set(frame.id, req);
+      if (timeoutMs !== undefined) {
+        req.timer = setTimeout(() => {
+          if (req.isSent) return;
+          requests.delete(frame.id);
+          reject(new DataError('network', 'Network error. Please check your connection.'));
+        }, timeoutMs);
+      }
+      if (isReady) send(req);
+      else connect();
+    });
+  }
+
+  function send(req: Request): void {
+    req.isSent = true;
+    socket?.send(JSON.stringify(req.frame));
+  }
+
+  function onMessage(raw: unknown): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(String(raw)) as ServerFrame;
+    } catch {
+      return;
+    }
+    if ('ev' in frame) {
+      options.onEvent(frame);
+      return;
+    }
+    if (frame.id === null) return;
+    const req = requests.get(frame.id);
+    if (!req) return;
+    requests.delete(frame.id);
+    clearTimeout(req.timer);
+    if (frame.ok) req.resolve(frame);
+    else req.reject(new DataError(frame.error, frame.message));
+  }
+
+  /** Binds a connection that is not ready yet; true when the server took the token. */
+  function sendAuth(ws: SocketLike, token: string): Promise<boolean> {
+    const frame: ClientFrame = { op: 'auth', id: nextId++, token };
+    return new Promise((resolve) => {
+      requests.set(frame.id, {
+        frame,
+        resolve: () => resolve(true),
+        reject: () => resolve(false),
+        isSent: true,
+      });
+      ws.send(JSON.stringify(frame));
+    });
+  }
+
+  /** Resolves when the session hands over another token, or after `ms`. */
+  function nextToken(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        tokenWaiters.delete(done);
+        resolve();
+      }
+      tokenWaiters.add(done);
+    });
+  }
+
+  async function handshake(ws: SocketLike): Promise<void> {
+    let usedToken = authToken;
+    if (usedToken !== null && !(await sendAuth(ws, usedToken))) {
+      if (socket !== ws) return;
+      // Typically a token that ran out while the device slept: wait for the fresh one rather
+      // than re-making every listen unauthenticated, which would refuse them all.
+      options.onTokenRejected?.();
+      await nextToken(TOKEN_WAIT_MS);
+      usedToken = authToken;
+      if (socket !== ws) return;
+      if (usedToken !== null) await sendAuth(ws, usedToken);
+    }
+    if (socket !== ws) return;
+    isReady = true;
+    attempt = 0;
+    // Unconfirmed writes go again first, so the listens made afresh already include them.
+    for (const [id, req] of [...requests].sort(([a], [b]) => a - b)) {
+      if (!PER_CONNECTION.has(req.frame.op)) {
+        send(req);
+        continue;
+      }
+      requests.delete(id);
+      // The handshake has bound this connection to the current token already.
+      if (req.frame.op === 'auth' || req.frame.op === 'unauth') req.resolve({ id, ok: true });
+    }
+    options.onReady();
+    // The session may have changed accounts while the handshake was under way.
+    if (authToken !== usedToken) setAuthToken(authToken).catch(() => {});
+  }
+
+  function connect(): void {
+    if (socket || isClosed || reconnectTimer) return;
+    if (!Socket) throw new Error('No WebSocket implementation is available; pass `WebSocket`.');
+    const ws = new Socket(options.url ?? defaultUrl());
+    socket = ws;
+    ws.onopen = () => {
+      handshake(ws).catch(() => ws.close());
+      heartbeat = setInterval(() => {
+        const timer = setTimeout(() => ws.close(), HEARTBEAT_TIMEOUT_MS);
+        request({ op: 'ping' }).finally(() => clearTimeout(timer));
+      }, HEARTBEAT_MS);
+    };
+    ws.onmessage = (ev) => onMessage(ev.data);
+    ws.onerror = () => {};
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      socket = null;
+      isReady = false;
+      clearInterval(heartbeat);
+      for (const req of requests.values()) req.isSent = false;
+      options.onDrop();
+      if (isClosed) return;
+      const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
+      attempt++;
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = undefined;
+        connect();
+      }, delay);
+    };
+  }
+
+  async function setAuthToken(token: string | null): Promise<void> {
+    const previous = authToken;
+    authToken = token;
+    for (const wake of [...tokenWaiters]) wake();
+    if (!isReady || token === previous) return;
+    // The server itself cancels, with a `cancel` event, each listen the new binding may not read.
+    if (token === null) {
+      await request({ op: 'unauth' }).catch(() => {});
+      return;
+    }
+    try {
+      await request({ op: 'auth', token });
+    } catch (e) {
+      options.onTokenRejected?.();
+      throw e;
+    }
+  }
+
+  return {
+    request,
+    setAuthToken,
+    get isReady() {
+      return isReady;
+    },
+    close(): void {
+      isClosed = true;
+      clearTimeout(reconnectTimer);
+      clearInterval(heartbeat);
+      const ws = socket;
+      socket = null;
+      isReady = false;
+      ws?.close();
+      for (const req of requests.values()) {
+        clearTimeout(req.timer);
+        req.reject(new DataError('network', 'The connection is closed.'));
+      }
+      requests.clear();
+    },
+  };
+}
