@@ -298,6 +298,14 @@ describe('bad requests', () => {
       400,
       'auth/invalid-provider-id',
     ],
+    [
+      'a Google credential without a client',
+      'POST',
+      '/api/auth/oauth/credential',
+      '{"provider":"google","idToken":"x"}',
+      400,
+      'auth/operation-not-allowed',
+    ],
   ])('answers %s with a clear error', async (_case, method, path, raw, status, code) => {
     const res = await h.call(method, path, { raw, headers: { 'Content-Type': 'application/json' } });
     expect(res.status).toBe(status);

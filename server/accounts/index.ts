@@ -101,7 +101,15 @@ export function createAccounts(
     },
   });
   const pages = createActionPages(service, config.publicUrl);
-  const oauth = createOAuth({ db, config, logger, service, now, endpoints: options.oauthEndpoints });
+  const oauth = createOAuth({
+    db,
+    config,
+    logger,
+    service,
+    now,
+    endpoints: options.oauthEndpoints,
+    extraGoogleAudiences: (env.LUMORA_GOOGLE_ID_TOKEN_AUDIENCES ?? '').split(/[\s,]+/).filter(Boolean),
+  });
 
   const api: Record<string, Record<string, Route>> = {
     '/api/auth/signup': { POST: async (req) => service.signUp(await readJson(req)) },
@@ -124,6 +132,7 @@ export function createAccounts(
     '/api/auth/reset-password': { POST: async (req) => service.resetPassword(await readJson(req)) },
     '/api/auth/oauth/start': { POST: async (req) => oauth.start(await readJson(req)) },
     '/api/auth/oauth/finish': { POST: async (req) => oauth.finish(await readJson(req)) },
+    '/api/auth/oauth/credential': { POST: async (req) => oauth.credential(await readJson(req)) },
   };
 
   function methodNotAllowed(res: ServerResponse, allowed: string[]): void {

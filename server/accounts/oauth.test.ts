@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium } from '@playwright/test';
@@ -12,6 +12,38 @@ interface Grant {
   user: Record<string, unknown>;
   /** GitHub's /user/emails. */
   emails?: { email: string; primary: boolean; verified: boolean }[];
+}
+
+function signingKey(kid: string) {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    kid,
+    privateKey,
+    publicJwk: { ...publicKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' },
+  };
+}
+const googleKey = signingKey('google-key-1');
+const strangerKey = signingKey('google-key-1');
+
+/** A Google ID token as the phone's native sign-in returns it; `overrides` bend one part. */
+function idToken(
+  claims: Record<string, unknown>,
+  {
+    key = googleKey,
+    header = {},
+  }: { key?: ReturnType<typeof signingKey>; header?: Record<string, unknown> } = {},
+) {
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const head = part({ alg: 'RS256', kid: key.kid, typ: 'JWT', ...header });
+  const body = part({
+    iss: 'https://accounts.google.com',
+    aud: 'peer-client',
+    iat: Math.floor(h.now() / 1000),
+    exp: Math.floor(h.now() / 1000) + 3600,
+    ...claims,
+  });
+  const signature = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), key.privateKey).toString('base64url');
+  return `${head}.${body}.${signature}`;
 }
 
 /** Google's and GitHub's token and user endpoints as they answer, on loopback. */
@@ -34,6 +66,7 @@ async function startProviderPeer() {
       res.end(JSON.stringify(body));
     };
     const path = (req.url ?? '').split('?')[0];
+    if (path === '/google/certs') return json(200, { keys: [googleKey.publicJwk] });
     if (req.method === 'POST' && path.endsWith('/token')) {
       const form = new URLSearchParams(await read(req));
       tokenRequests.push(form);
@@ -86,6 +119,7 @@ beforeAll(async () => {
         authorize: `${peer.origin}/google/auth`,
         token: `${peer.origin}/google/token`,
         userinfo: `${peer.origin}/google/userinfo`,
+        jwks: `${peer.origin}/google/certs`,
       },
       github: {
         authorize: `${peer.origin}/github/authorize`,
@@ -276,6 +310,78 @@ describe('Google and GitHub sign-in', () => {
     expect(res.headers.get('content-type')).toContain('text/javascript');
     expect(res.text).toContain("type: 'lm:oauth'");
     expect(res.text).toContain('"lm_refresh_token"');
+  });
+});
+
+describe('Google credential from the phone', () => {
+  const claims = (sub: string, email: string) => ({
+    sub,
+    email,
+    email_verified: true,
+    name: 'Phone Student',
+  });
+
+  it('signs in with a Google ID token and finds the same account again', async () => {
+    const first = await h.call('POST', '/api/auth/oauth/credential', {
+      body: {
+        provider: 'google',
+        idToken: idToken(claims('p-1', 'phone@example.com')),
+        accessToken: 'ya29.x',
+      },
+    });
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({
+      isNewUser: true,
+      account: { email: 'phone@example.com', emailVerified: true },
+    });
+    const again = await h.call('POST', '/api/auth/oauth/credential', {
+      body: { provider: 'google', idToken: idToken(claims('p-1', 'phone@example.com')) },
+    });
+    expect(again.json).toMatchObject({ isNewUser: false, account: { uid: first.json.account.uid } });
+  });
+
+  it.each([
+    [
+      'for another app',
+      () => idToken({ ...claims('p-2', 'x@example.com'), aud: 'someone-elses-client' }),
+      'auth/invalid-idp-response',
+    ],
+    [
+      'not from Google',
+      () => idToken({ ...claims('p-2', 'x@example.com'), iss: 'https://evil.example' }),
+      'auth/invalid-idp-response',
+    ],
+    [
+      'expired',
+      () => idToken({ ...claims('p-2', 'x@example.com'), exp: Math.floor(h.now() / 1000) - 120 }),
+      'auth/invalid-idp-response',
+    ],
+    [
+      'signed by another key under Google’s key id',
+      () => idToken(claims('p-2', 'x@example.com'), { key: strangerKey }),
+      'auth/invalid-idp-response',
+    ],
+    [
+      'unsigned',
+      () =>
+        `${idToken(claims('p-2', 'x@example.com'), { header: { alg: 'none' } })
+          .split('.')
+          .slice(0, 2)
+          .join('.')}.`,
+      'auth/invalid-idp-response',
+    ],
+    ['not a token', () => 'hello', 'auth/invalid-idp-response'],
+    [
+      'for an unverified address',
+      () => idToken({ ...claims('p-3', 'y@example.com'), email_verified: false }),
+      'auth/unverified-email',
+    ],
+  ])('refuses a token %s', async (_case, token, code) => {
+    const res = await h.call('POST', '/api/auth/oauth/credential', {
+      body: { provider: 'google', idToken: token() },
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.error.code).toBe(code);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config';
 import { type Db, first, mutate } from '../db';
 import type { Logger } from './contract';
 import { AuthFailure, failures } from './errors';
+import { createGoogleIdTokenVerifier } from './googleIdToken';
 import {
   authorizeUrl,
   fetchProfile,
@@ -91,12 +92,23 @@ export interface OAuthDeps {
   service: Service;
   now: () => number;
   endpoints?: Partial<Record<OAuthProviderId, ProviderEndpoints>>;
+  /** Client ids besides the web one whose Google ID tokens are accepted (the phone app's). */
+  extraGoogleAudiences?: string[];
 }
 
 /** Google and GitHub sign-in by the authorization-code flow with PKCE. */
-export function createOAuth({ db, config, logger, service, now, endpoints = {} }: OAuthDeps) {
+export function createOAuth(deps: OAuthDeps) {
+  const { db, config, logger, service, now, endpoints = {} } = deps;
   const redirectUri = `${config.publicUrl}${OAUTH_CALLBACK_PATH}`;
   const endpointsOf = (provider: OAuthProviderId) => endpoints[provider] ?? PROVIDER_ENDPOINTS[provider];
+  const google = config.oauth.google;
+  const verifyGoogleIdToken = google
+    ? createGoogleIdTokenVerifier({
+        jwksUrl: endpointsOf('google').jwks ?? PROVIDER_ENDPOINTS.google.jwks!,
+        audiences: [google.clientId, ...(deps.extraGoogleAudiences ?? [])],
+        now,
+      })
+    : null;
 
   function resultPage(
     res: ServerResponse,
@@ -218,6 +230,16 @@ ${
       )
         throw staleState();
       return service.sessionFor(row.uid, row.is_new_user === 1);
+    },
+
+    /** The phone's native Google sign-in: its ID token, checked here, stands for the account. */
+    async credential(body: Record<string, unknown>): Promise<SessionTokens> {
+      if (body.provider !== undefined && body.provider !== 'google')
+        throw new AuthFailure(400, 'auth/invalid-provider-id', 'Only Google sign-in gives a credential.');
+      if (!verifyGoogleIdToken) throw failures.notAllowed();
+      const profile = await verifyGoogleIdToken(body.idToken);
+      const { uid, isNewUser } = service.resolveProviderAccount('google', profile);
+      return service.sessionFor(uid, isNewUser);
     },
 
     serveScript(res: ServerResponse): void {

@@ -8,6 +8,8 @@ export interface ProviderEndpoints {
   userinfo: string;
   /** GitHub only: the addresses of the user, with their verified flags. */
   emails?: string;
+  /** Google only: the keys that sign its ID tokens. */
+  jwks?: string;
 }
 
 export const PROVIDER_ENDPOINTS: Record<OAuthProviderId, ProviderEndpoints> = {
@@ -15,6 +17,7 @@ export const PROVIDER_ENDPOINTS: Record<OAuthProviderId, ProviderEndpoints> = {
     authorize: 'https://accounts.google.com/o/oauth2/v2/auth',
     token: 'https://oauth2.googleapis.com/token',
     userinfo: 'https://openidconnect.googleapis.com/v1/userinfo',
+    jwks: 'https://www.googleapis.com/oauth2/v3/certs',
   },
   github: {
     authorize: 'https://github.com/login/oauth/authorize',

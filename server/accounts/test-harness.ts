@@ -39,7 +39,8 @@ export interface Harness {
   accounts: Accounts;
   mailer: Mailer;
   logs: LogLine[];
-  /** Moves the clock of expiries and rate limits. */
+  /** The clock of expiries and rate limits, and a way to move it. */
+  now(): number;
   advance(ms: number): void;
   call(method: string, path: string, options?: CallOptions): Promise<Reply>;
   /** Messages to one address, newest first. */
@@ -148,6 +149,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     accounts,
     mailer,
     logs,
+    now,
     advance: (ms) => {
       clock += ms;
     },

@@ -76,6 +76,15 @@ export interface AuthApi {
   };
   /** Used by the callback page: trades the one-time result of the provider's return for a session. */
   'POST /api/auth/oauth/finish': { req: { oauthCode: string }; res: SessionTokens };
+  /**
+   * The phone shell's native Google sign-in: a Google ID token for the web client id (or one of
+   * `LUMORA_GOOGLE_ID_TOKEN_AUDIENCES`). `auth/operation-not-allowed` without a Google client;
+   * a token that does not check out answers `auth/invalid-idp-response`.
+   */
+  'POST /api/auth/oauth/credential': {
+    req: { provider: 'google'; idToken: string; accessToken?: string | null };
+    res: SessionTokens;
+  };
 }
 
 /** What the OAuth callback page posts to the window that opened it. */
