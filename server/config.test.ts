@@ -23,6 +23,14 @@ describe('server settings', () => {
       { LUMORA_CSP_CONNECT: 'https://a.example, wss://b.example;https://a.example' },
       ['https://api.groq.com', 'https://a.example', 'wss://b.example'],
     ],
+    [
+      { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_AUTH_DOMAIN: 'demo.firebaseapp.com' },
+      [
+        'https://api.groq.com',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+      ],
+    ],
     // Tokens that would smuggle directives or keywords into the policy are dropped.
     [
       { LUMORA_CSP_CONNECT: "https://ok.example 'unsafe-eval' *; script-src" },
@@ -30,5 +38,13 @@ describe('server settings', () => {
     ],
   ])('allows connections for %j: %j', (env, expected) => {
     expect(loadConfig(env).connectSources).toEqual(expected);
+  });
+
+  it("frames the hosted sign-in's own domain only when the build uses the hosted service", () => {
+    expect(loadConfig({}).frameSources).toEqual([]);
+    expect(
+      loadConfig({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_AUTH_DOMAIN: 'demo.firebaseapp.com' })
+        .frameSources,
+    ).toEqual(['https://demo.firebaseapp.com']);
   });
 });

@@ -18,12 +18,16 @@ export interface ServerConfig {
   };
   /** Outside addresses the app may reach, for the content security policy. */
   connectSources: string[];
+  /** Outside pages the app may show in frames (the hosted sign-in's helper frame). */
+  frameSources?: string[];
   /** `full` flushes every commit to disk; `normal` survives a killed process but not a power cut. */
   dbSync?: 'full' | 'normal';
 }
 
 /** The app's inference service when the build names none. */
 const DEFAULT_AI_BASE_URL = 'https://api.groq.com/openai/v1';
+
+const HOSTED_AUTH_SOURCES = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 
 /**
  * A service address as policy sources: its origin (a source with a path would allow that one
@@ -55,10 +59,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`LUMORA_DB_SYNC must be full or normal, not ${env.LUMORA_DB_SYNC}`);
   const publicUrl = (env.LUMORA_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const staticDir = env.LUMORA_STATIC_DIR === '' ? null : resolve(env.LUMORA_STATIC_DIR ?? 'dist');
+  const isHosted = !!env.VITE_FIREBASE_API_KEY;
   const buildSources = [
     ...sourcesOf(env.VITE_AI_BASE_URL || DEFAULT_AI_BASE_URL),
     ...sourcesOf(env.VITE_FIREBASE_DATABASE_URL, true),
+    // The hosted authentication service's token endpoints, when the build uses it.
+    ...(isHosted ? HOSTED_AUTH_SOURCES : []),
   ];
+  const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN;
   return {
     port,
     host: env.LUMORA_HOST ?? '127.0.0.1',
@@ -72,6 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
     },
     dbSync,
+    frameSources:
+      isHosted && authDomain ? sourcesOf(`https://${authDomain.replace(/^https?:\/\//, '')}`) : [],
     connectSources: [
       ...new Set([...buildSources, ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,;]+/).filter(isSource)]),
     ],

@@ -9,13 +9,14 @@ const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
  * realtime socket and the configured outside services.
  */
 export function contentSecurityPolicy(
-  config: Pick<ServerConfig, 'connectSources' | 'publicUrl'>,
+  config: Pick<ServerConfig, 'connectSources' | 'publicUrl' | 'frameSources'>,
   host?: string,
 ) {
   const sockets = new Set<string>();
   const hosts = [new URL(config.publicUrl).host, ...(host && HOST.test(host) ? [host] : [])];
   for (const h of hosts) sockets.add(`ws://${h}`).add(`wss://${h}`);
   const connect = ["'self'", ...sockets, ...config.connectSources];
+  const frames = config.frameSources ?? [];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -25,6 +26,7 @@ export function contentSecurityPolicy(
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
+    ...(frames.length > 0 ? [`frame-src 'self' ${frames.join(' ')}`] : []),
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",
@@ -33,7 +35,7 @@ export function contentSecurityPolicy(
 
 /** Headers every answer carries, pages and API alike. */
 export function securityHeaders(
-  config: Pick<ServerConfig, 'connectSources' | 'publicUrl'>,
+  config: Pick<ServerConfig, 'connectSources' | 'publicUrl' | 'frameSources'>,
   host?: string,
 ): Record<string, string> {
   return {
