@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMailer } from '../mail';
@@ -167,6 +168,20 @@ describe('the signing secret', () => {
     );
     expect(restarted.verifyAccessToken(s.accessToken)?.uid).toBe(s.account.uid);
     restarted.close();
+  });
+
+  it('stops the start when its file is damaged, rather than sign with a weak key', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-secret-'));
+    writeFileSync(join(dataDir, 'secret.key'), '\n');
+    expect(() =>
+      createAccounts(
+        h.db,
+        { ...h.config, dataDir },
+        { info() {}, warn() {}, error() {} },
+        { env: {}, mailer: h.mailer },
+      ),
+    ).toThrow(/is not a token secret/);
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('comes from the setting when one is given, so other tokens are not ours', async () => {

@@ -31,8 +31,14 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 export function loadTokenSecret(dataDir: string, setting: string | undefined): Buffer {
   if (setting) return Buffer.from(setting, 'utf8');
   const file = join(dataDir, 'secret.key');
+  const parse = (text: string) => {
+    // A damaged file must stop the start, never sign tokens with an empty or short key.
+    if (!/^[0-9a-f]{64}$/i.test(text.trim()))
+      throw new Error(`${file} is not a token secret (64 hex digits); remove it to make a new one`);
+    return Buffer.from(text.trim(), 'hex');
+  };
   try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    return parse(readFileSync(file, 'utf8'));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
@@ -45,7 +51,7 @@ export function loadTokenSecret(dataDir: string, setting: string | undefined): B
     return secret;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    return parse(readFileSync(file, 'utf8'));
   }
 }
 
