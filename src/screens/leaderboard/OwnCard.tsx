@@ -1,4 +1,5 @@
 import { Flame } from 'lucide-react';
+import type { CSSProperties } from 'react';
 import { Avatar, Button } from '../../app/ui';
 import type { SessionUser } from '../../data';
 import type { BoardMetric, Progress } from '../../progress';
@@ -26,7 +27,8 @@ export function OwnCard({ user, progress, metric, joined, place, isBusy, onHide 
       </div>
       <div className="lm-board-own-main">
         <p className="lm-board-own-rank">
-          Your rank · <span style={{ color: progress.rankColor }}>{progress.rank}</span>
+          Your rank ·{' '}
+          <span style={{ '--lm-rank': progress.rankColor } as CSSProperties}>{progress.rank}</span>
         </p>
         <p className="lm-board-own-figures">
           <strong>{value.toLocaleString()} XP</strong>
