@@ -17,7 +17,6 @@ import { childAt, encode, flatten, type Leaf } from './tree/value';
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  connectionCount(): number;
   close(): Promise<void>;
 }
 
@@ -351,7 +350,6 @@ export function createRealtime(deps: {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, onConnection);
     },
-    connectionCount: () => connections.size,
     async close() {
       clearInterval(heartbeat);
       stopRevocations();
