@@ -6,7 +6,8 @@ import {
   type OAuthProvider,
   type ProviderResult,
 } from '../types';
-import type { Account, AuthApi, OAuthResultMessage, SessionTokens } from './authApi';
+import type { Account, AuthApi, SessionTokens } from './authApi';
+import { openOAuthPopup } from './oauthPopup';
 
 export const REFRESH_TOKEN_KEY = 'lm_refresh_token';
 export const ACCOUNT_KEY = 'lm_account';
@@ -223,49 +224,6 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     return a;
   }
 
-  // Opened after the start call answers: browsers keep the click's permission to open a window
-  // for a few seconds, and a refused provider then shows its message without a flashing window.
-  function openPopup(url: string): Promise<SessionTokens> {
-    const popup = globalThis.open?.(url, 'lm_oauth', 'width=520,height=640');
-    if (!popup) return Promise.reject(new AuthError('auth/popup-blocked', 'The popup was blocked.'));
-    return new Promise((resolve, reject) => {
-      const origin = base ? new URL(base).origin : globalThis.location?.origin;
-      let channel: BroadcastChannel | null = null;
-      const take = (data: Partial<OAuthResultMessage> | null) => {
-        if (data?.type !== 'lm:oauth') return;
-        done();
-        if (data.tokens) resolve(data.tokens);
-        else reject(new AuthError(data.error?.code ?? 'auth/internal-error', data.error?.message ?? ''));
-      };
-      const onMessage = (ev: MessageEvent) => {
-        if (ev.origin === origin && ev.source === popup) take(ev.data);
-      };
-      let closedSince = 0;
-      const closedCheck = setInterval(() => {
-        if (!popup.closed) return;
-        // The result message may still be on its way when the window has just closed itself.
-        if (closedSince === 0) closedSince = Date.now();
-        else if (Date.now() - closedSince >= 1000) {
-          done();
-          reject(new AuthError('auth/popup-closed-by-user', 'The popup was closed.'));
-        }
-      }, 250);
-      const done = () => {
-        clearInterval(closedCheck);
-        globalThis.removeEventListener('message', onMessage);
-        channel?.close();
-      };
-      globalThis.addEventListener('message', onMessage);
-      try {
-        // Reaches us too when the provider's pages cut the popup off from its opener.
-        channel = new BroadcastChannel('lm:oauth');
-        channel.onmessage = (ev) => take(ev.data);
-      } catch {
-        channel = null;
-      }
-    });
-  }
-
   function session(): DeviceStorage | null {
     try {
       return globalThis.sessionStorage ?? null;
@@ -317,7 +275,8 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     },
     async signInWithPopup(provider: OAuthProvider, scopes: string[]): Promise<ProviderResult> {
       const { url } = await call('POST /api/auth/oauth/start', { provider, scopes });
-      const tokens = await openPopup(url);
+      const origin = base ? new URL(base).origin : (globalThis.location?.origin ?? '');
+      const tokens = await openOAuthPopup(url, origin);
       return { account: signedIn(tokens), isNewUser: tokens.isNewUser === true };
     },
     async signInWithRedirect(provider, scopes) {
