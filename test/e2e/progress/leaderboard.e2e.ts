@@ -44,7 +44,10 @@ test('two students see each other on the board, and hiding takes one off at once
   // The weekly tab ranks the same two by the last seven days.
   await beaBoard.page.getByRole('tab', { name: 'Weekly' }).click();
   await expect(beaBoard.page.getByRole('tab', { name: 'Weekly' })).toHaveAttribute('aria-selected', 'true');
-  await expect(beaBoard.ownCard).toContainText('0 XP');
+  // Tasks count toward the total only, so Bea's weekly figure is 0 while her total stays 10.
+  await expect(beaBoard.ownCard.getByText('0 XP', { exact: true })).toBeVisible();
+  await beaBoard.page.getByRole('tab', { name: 'Global' }).click();
+  await expect(beaBoard.ownCard.getByText('10 XP', { exact: true })).toBeVisible();
 
   await ada.context.close();
   await bea.context.close();
