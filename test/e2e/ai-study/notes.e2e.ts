@@ -147,4 +147,23 @@ test('notes: create, view, edit, pin, archive, search, export and import again',
   expect(dialog.message()).toBe('Could not import — make sure it is a valid Lumora notes JSON file.');
   await dialog.accept();
   await expect(cardTitles(page)).toHaveCount(2);
+
+  // A file far bigger than any notes export is refused before it is read.
+  const huge = `[${'{"title":"x","content":"y"},'.repeat(200_000)}{"title":"z"}]`;
+  const messages: string[] = [];
+  page.once('dialog', (d) => {
+    messages.push(d.message());
+    void d.accept();
+  });
+  const third = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import notes (JSON)' }).click();
+  await (await third).setFiles({
+    name: 'huge.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(huge),
+  });
+  await expect
+    .poll(() => messages)
+    .toEqual(['Could not import — make sure it is a valid Lumora notes JSON file.']);
+  await expect(cardTitles(page)).toHaveCount(2);
 });
