@@ -12,16 +12,16 @@ import {
 
 /** Every joined student's entry, live, in the node's order; empty until the node arrives. */
 export function useLeaderboardEntries(): { entries: BoardEntry[]; loading: boolean } {
-  const { user } = useAuth();
-  const isSignedIn = user !== null;
+  // Keyed by the account: the server ends a connection's listens when the account changes.
+  const uid = useAuth().user?.uid;
   const [state, setState] = useState<{ entries: BoardEntry[]; loading: boolean }>({
     entries: [],
     loading: true,
   });
   useEffect(() => {
-    if (!isSignedIn) return;
+    if (!uid) return;
     return subscribeList<BoardEntry>('leaderboard', (entries) => setState({ entries, loading: false }));
-  }, [isSignedIn]);
+  }, [uid]);
   return state;
 }
 
