@@ -1,7 +1,7 @@
 import { Archive, StickyNote } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { EmptyState } from '../../app/ui';
-import { downloadFile } from '../../platform/download';
+import { downloadFile } from '../../platform';
 import {
   archivedCount,
   IMPORT_FAILED_MESSAGE,

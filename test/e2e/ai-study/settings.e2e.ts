@@ -14,6 +14,7 @@ test('a key saved in Settings is stored trimmed and used by the next request', a
   await page.getByRole('button', { name: 'Save AI settings' }).click();
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
   await expect(keyField).toHaveValue(student.aiKey);
+  await expect(page.getByText('Saved', { exact: true })).toBeHidden();
 
   // After a reload the fields come back from the stored record.
   await page.reload();
