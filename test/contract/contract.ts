@@ -469,6 +469,8 @@ export function defineBackendContract(target: Target) {
           success: false,
           error: 'Invalid or expired sign-in link.',
         });
+        expect(await sendMagicLink('not an address')).toMatchObject({ success: false });
+        expect(getStoredMagicEmail()).toBeNull();
         expect(await sendMagicLink(email)).toEqual({ success: true, data: null });
         expect(getStoredMagicEmail()).toBe(email);
         const link = await target.signInLink(email);
