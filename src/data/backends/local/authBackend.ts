@@ -20,11 +20,18 @@ export interface DeviceStorage {
   removeItem(key: string): void;
 }
 
+/** The page's Web Locks (`navigator.locks`): one holder of a name at a time across the browser's tabs. */
+export interface DeviceLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
 export interface LocalAuthOptions {
   /** The server's origin; '' (default) is this page's. */
   baseUrl?: string;
   fetch?: typeof fetch;
   storage?: DeviceStorage | null;
+  /** Defaults to the page's `navigator.locks` where it has them (secure pages). */
+  locks?: DeviceLocks | null;
   /** Receives the access token after every sign-in and refresh, and null at sign-out. */
   data?: { setAuthToken(token: string | null): Promise<void> };
 }
@@ -56,6 +63,13 @@ function pageStorage(): DeviceStorage | null {
   }
 }
 
+function pageLocks(): DeviceLocks | null {
+  const locks = (globalThis.navigator as { locks?: DeviceLocks } | undefined)?.locks;
+  return locks ? (locks as DeviceLocks) : null;
+}
+
+const REFRESH_LOCK = 'lm_refresh';
+
 function toAccount(a: Account): AuthAccount {
   return {
     uid: a.uid,
@@ -70,6 +84,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
   const base = (options.baseUrl ?? '').replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const storage = options.storage === undefined ? pageStorage() : options.storage;
+  const locks = options.locks === undefined ? pageLocks() : options.locks;
 
   let account: AuthAccount | null = null;
   let accessToken: string | null = null;
@@ -162,8 +177,15 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     hand(null);
   }
 
+  // Tabs share one refresh token and the server ends a session whose old token comes back,
+  // so two tabs refreshing at once (a browser restoring its tabs) would sign the student out:
+  // one tab refreshes at a time, each reading the token the last one stored.
+  function exclusively(task: () => Promise<void>): Promise<void> {
+    return locks ? locks.request(REFRESH_LOCK, task) : task();
+  }
+
   function refresh(): Promise<void> {
-    refreshing ??= (async () => {
+    refreshing ??= exclusively(async () => {
       const refreshToken = stored(REFRESH_TOKEN_KEY);
       if (!refreshToken) return;
       try {
@@ -184,7 +206,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
         if (hadAccount) notify();
         throw e;
       }
-    })().finally(() => {
+    }).finally(() => {
       refreshing = null;
     });
     return refreshing;
