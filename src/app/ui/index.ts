@@ -18,6 +18,8 @@ export type { InputProps } from './Input';
 export { Input } from './Input';
 export type { ModalProps } from './Modal';
 export { Modal } from './Modal';
+export type { SegmentedProps } from './Segmented';
+export { Segmented } from './Segmented';
 export type { ToggleProps } from './Toggle';
 export { Toggle } from './Toggle';
 export { useScrollLock } from './useScrollLock';

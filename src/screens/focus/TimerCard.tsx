@@ -1,5 +1,5 @@
 import { Maximize2, Pause, Play, RotateCcw, Save, Settings2, ShieldCheck, X } from 'lucide-react';
-import { Button, Card } from '../../app/ui';
+import { Button, Card, Segmented } from '../../app/ui';
 import {
   captionOf,
   cycleDots,
@@ -11,7 +11,6 @@ import {
   ringProgress,
 } from '../../timer';
 import { ProgressRing } from './ProgressRing';
-import { Segmented } from './Segmented';
 
 const KINDS = [
   { value: 'pomodoro', label: 'Pomodoro' },

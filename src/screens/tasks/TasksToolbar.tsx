@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { Input } from '../../app/ui';
+import { Input, Segmented } from '../../app/ui';
 import {
   countLabel,
   type Priority,
@@ -8,7 +8,6 @@ import {
   type TaskFilters,
   type TaskView,
 } from '../../study/tasks';
-import { Segmented } from './Segmented';
 import { categoryOptions, PRIORITY_OPTIONS, SelectField } from './TaskFields';
 
 const STATUS_OPTIONS = [
