@@ -1,6 +1,10 @@
-/** The maker's web site behind the "by Tovari Technology" link; a build setting may move it. */
-export const MAKER_SITE_URL: string =
-  (import.meta.env.VITE_MAKER_SITE_URL as string | undefined) || 'https://tovaritechnology.com';
+/**
+ * The maker's web site behind the "by Tovari Technology" link, a build setting. Unset, the
+ * maker is named without a link rather than sending students to a guessed address.
+ */
+export const MAKER_SITE_URL: string = (
+  (import.meta.env.VITE_MAKER_SITE_URL as string | undefined) ?? ''
+).trim();
 
 /** Files of the site root, addressed so that they resolve under a local-file start too. */
 export function siteAsset(name: string): string {

@@ -82,13 +82,23 @@ function Hero({ variant }: { variant: AuthVariant }) {
         <span className="lm-hero-foot-note">
           <FootIcon size={16} aria-hidden="true" /> {hero.foot}
         </span>
-        <a className="lm-hero-maker" href={MAKER_SITE_URL} target="_blank" rel="noopener noreferrer">
-          by <img src={siteAsset('tovari-logo.png')} alt="" width={20} height={20} /> Tovari Technology
-        </a>
+        {MAKER_SITE_URL ? (
+          <a className="lm-hero-maker" href={MAKER_SITE_URL} target="_blank" rel="noopener noreferrer">
+            {maker}
+          </a>
+        ) : (
+          <span className="lm-hero-maker">{maker}</span>
+        )}
       </div>
     </section>
   );
 }
+
+const maker = (
+  <>
+    by <img src={siteAsset('tovari-logo.png')} alt="" width={20} height={20} /> Tovari Technology
+  </>
+);
 
 /** The shared frame of the sign-in, sign-up and reset screens. */
 export function AuthLayout({ variant = 'login', title, subtitle, children, footer }: AuthLayoutProps) {

@@ -1,5 +1,9 @@
 import { MAKER_SITE_URL } from '../../app/brand';
 
+const makerContact = MAKER_SITE_URL
+  ? ` or reach Tovari Technology through [our web site](${MAKER_SITE_URL})`
+  : '';
+
 export type LegalKind = 'terms' | 'privacy';
 
 const UPDATED = 'Last updated: 23 December 2026';
@@ -48,7 +52,7 @@ We may update Lumora and these terms. When a change matters, we will tell you in
 
 ## 10. Contact
 
-Questions about these terms? Send us a message with **Settings → Send feedback** in the app, or reach Tovari Technology through [our web site](${MAKER_SITE_URL}).
+Questions about these terms? Send us a message with **Settings → Send feedback** in the app${makerContact}.
 `;
 
 export const PRIVACY_POLICY = `# Privacy Policy
@@ -101,7 +105,7 @@ When you use the Mentor, a tutor, the question bank, flashcards or the AI Note M
 
 ## Contact
 
-Questions about your privacy? Send us a message with **Settings → Send feedback** in the app, or reach Tovari Technology through [our web site](${MAKER_SITE_URL}).
+Questions about your privacy? Send us a message with **Settings → Send feedback** in the app${makerContact}.
 `;
 
 export const LEGAL_DOCUMENTS: Readonly<Record<LegalKind, string>> = {
