@@ -6,7 +6,7 @@ import {
   nativeGoogleSignIn,
   publicOrigin,
 } from '../../platform';
-import { saveCalendarToken } from '../../study/gcal/token';
+import { saveCalendarToken } from '../../study/gcal';
 import { getAuthBackend } from '../backends';
 import type { AuthAccount, OAuthProvider, ProviderResult } from '../backends/types';
 import { readValue, updateValue, writeValue } from '../store/paths';
