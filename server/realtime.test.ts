@@ -1,5 +1,8 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { createLocalDataBackend, type SocketConstructor } from '../src/data/backends/local/dataBackend';
 import type { JsonValue } from '../src/data/backends/local/protocol';
 import { MAX_FRAME_BYTES } from '../src/data/backends/local/protocol';
 import {
@@ -325,41 +328,42 @@ describe('listeners', () => {
   });
 });
 
+// Listens' views rebuilt from their deltas, to compare with what reads give.
+type Plain = null | boolean | number | string | { [key: string]: Plain };
+
+/** Arrays as index-keyed objects, nulls and empty objects gone: the shape both sides share. */
+function plain(v: JsonValue | undefined): Plain {
+  if (v === null || v === undefined || typeof v !== 'object') return v ?? null;
+  const out: { [key: string]: Plain } = {};
+  for (const [k, child] of Object.entries(v)) {
+    const p = plain(child);
+    if (p !== null) out[k] = p;
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+function setAt(node: Plain, keys: string[], value: Plain): Plain {
+  if (keys.length === 0) return value;
+  const base = node !== null && typeof node === 'object' ? { ...node } : {};
+  const child = setAt(base[keys[0]] ?? null, keys.slice(1), value);
+  if (child === null) delete base[keys[0]];
+  else base[keys[0]] = child;
+  return Object.keys(base).length === 0 ? null : base;
+}
+
+function apply(
+  view: Plain,
+  listenPath: string,
+  e: { path: string; value?: JsonValue; update?: Record<string, JsonValue> },
+) {
+  const rel = e.path === listenPath ? [] : e.path.slice(listenPath.length + 1).split('/');
+  if (e.update === undefined) return setAt(view, rel, plain(e.value));
+  let out = view;
+  for (const [k, v] of Object.entries(e.update)) out = setAt(out, [...rel, k], plain(v));
+  return out;
+}
+
 describe('listeners rebuild the stored value from their deltas', () => {
-  type Plain = null | boolean | number | string | { [key: string]: Plain };
-
-  /** Arrays as index-keyed objects, nulls and empty objects gone: the shape both sides share. */
-  function plain(v: JsonValue | undefined): Plain {
-    if (v === null || v === undefined || typeof v !== 'object') return v ?? null;
-    const out: { [key: string]: Plain } = {};
-    for (const [k, child] of Object.entries(v)) {
-      const p = plain(child);
-      if (p !== null) out[k] = p;
-    }
-    return Object.keys(out).length === 0 ? null : out;
-  }
-
-  function setAt(node: Plain, keys: string[], value: Plain): Plain {
-    if (keys.length === 0) return value;
-    const base = node !== null && typeof node === 'object' ? { ...node } : {};
-    const child = setAt(base[keys[0]] ?? null, keys.slice(1), value);
-    if (child === null) delete base[keys[0]];
-    else base[keys[0]] = child;
-    return Object.keys(base).length === 0 ? null : base;
-  }
-
-  function apply(
-    view: Plain,
-    listenPath: string,
-    e: { path: string; value?: JsonValue; update?: Record<string, JsonValue> },
-  ) {
-    const rel = e.path === listenPath ? [] : e.path.slice(listenPath.length + 1).split('/');
-    if (e.update === undefined) return setAt(view, rel, plain(e.value));
-    let out = view;
-    for (const [k, v] of Object.entries(e.update)) out = setAt(out, [...rel, k], plain(v));
-    return out;
-  }
-
   it('after a long mixed run of writes from two connections', async () => {
     const base = fresh();
     const paths = ['', 'a', 'a/b', 'a/b/c', 'a/d', 'a/b/0'];
@@ -417,6 +421,162 @@ describe('listeners rebuild the stored value from their deltas', () => {
       for (const { path, view } of views.values()) expect(view, path).toEqual(plain(await read(annA, path)));
     }
     for (const sub of views.keys()) await ok(annB, { op: 'unlisten', sub });
+  });
+});
+
+describe('a write whose commit fails', () => {
+  // A second connection to the server's own file arms a deferred foreign key that every change
+  // of the tree violates: the write's statements run, its listeners are told, and SQLite refuses
+  // the commit itself.
+  let trip: Database.Database;
+  const arm = (on: boolean) => trip.prepare('UPDATE trip SET armed = ?').run(on ? 1 : 0);
+
+  beforeAll(() => {
+    trip = new Database(join(server.dataDir, 'lumora.db'));
+    trip.exec(`
+      CREATE TABLE trip (armed INTEGER NOT NULL);
+      INSERT INTO trip VALUES (0);
+      CREATE TABLE trip_parent (id TEXT PRIMARY KEY);
+      CREATE TABLE trip_orphan (ref TEXT REFERENCES trip_parent (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER trip_insert AFTER INSERT ON tree WHEN (SELECT armed FROM trip)
+        BEGIN INSERT INTO trip_orphan VALUES ('none'); END;
+      CREATE TRIGGER trip_delete AFTER DELETE ON tree WHEN (SELECT armed FROM trip)
+        BEGIN INSERT INTO trip_orphan VALUES ('none'); END;
+    `);
+  });
+
+  afterAll(() => {
+    trip?.exec('DROP TRIGGER trip_insert; DROP TRIGGER trip_delete;');
+    trip?.close();
+  });
+
+  const cases: {
+    name: string;
+    before: JsonValue;
+    write: (rec: string) => Op;
+    /** What the listen at the record hears first, then again once the commit failed. */
+    told: object;
+    restored: object;
+  }[] = [
+    {
+      name: 'a set',
+      before: { title: 'Read', done: false },
+      write: (rec) => ({ op: 'set', path: rec, value: { title: 'Write' } }),
+      told: { value: { title: 'Write' } },
+      restored: { value: { done: false, title: 'Read' } },
+    },
+    {
+      name: 'an update',
+      before: { title: 'Read', done: false },
+      write: (rec) => ({ op: 'update', path: rec, value: { title: 'Write', note: 'new' } }),
+      told: { update: { note: 'new', title: 'Write' } },
+      restored: { update: { note: null, title: 'Read' } },
+    },
+    {
+      name: 'a removal',
+      before: { title: 'Read' },
+      write: (rec) => ({ op: 'remove', path: rec }),
+      told: { value: null },
+      restored: { value: { title: 'Read' } },
+    },
+    {
+      name: 'a set below a leaf',
+      before: 'plain',
+      write: (rec) => ({ op: 'set', path: `${rec}/title`, value: 'Write' }),
+      told: { value: { title: 'Write' } },
+      restored: { value: 'plain' },
+    },
+  ];
+
+  it.each(cases)(
+    'after $name, tells its listeners the stored value again before refusing the writer',
+    async ({ before, write, told, restored }) => {
+      const p = fresh();
+      const rec = `${p}/list/rec`;
+      await ok(annA, { op: 'set', path: rec, value: before });
+      const own = (await ok(annA, { op: 'listen', path: rec })).sub!;
+      const listens = [`${p}/list`, rec, `${rec}/title`];
+      const subs: number[] = [];
+      const initial: JsonValue[] = [];
+      for (const path of listens) {
+        const { sub, value } = await ok(annB, { op: 'listen', path });
+        subs.push(sub!);
+        initial.push(value ?? null);
+      }
+
+      const order: string[] = [];
+      const onFrame = (d: WebSocket.RawData) => {
+        const f = JSON.parse(String(d));
+        order.push(f.ev === 'data' ? `event ${f.sub}` : `reply ${f.ok}`);
+      };
+      annA.ws.on('message', onFrame);
+      arm(true);
+      try {
+        expect(await annA.request(write(rec))).toMatchObject({ ok: false, error: 'internal' });
+      } finally {
+        arm(false);
+        annA.ws.off('message', onFrame);
+      }
+      expect(order).toEqual([`event ${own}`, `event ${own}`, 'reply false']);
+      const ownEvents = annA.events.filter((e) => e.sub === own);
+      annA.events.splice(0);
+      expect(ownEvents).toEqual([
+        { ev: 'data', sub: own, path: rec, ...told },
+        { ev: 'data', sub: own, path: rec, ...restored },
+      ]);
+
+      await ok(annB, { op: 'ping' });
+      const heard = annB.events.splice(0);
+      expect(heard.filter((e) => e.sub === subs[1])).toEqual(ownEvents.map((e) => ({ ...e, sub: subs[1] })));
+      // Each listen, having heard the write and then its undoing, holds what is stored.
+      expect(await read(annA, rec)).toEqual(before);
+      for (const [i, path] of listens.entries()) {
+        const events = heard.filter((e) => e.sub === subs[i]);
+        expect(events.length, path).toBeGreaterThan(0);
+        let view = plain(initial[i]);
+        for (const e of events) view = apply(view, path, e as never);
+        expect(view, path).toEqual(plain(await read(annA, path)));
+      }
+      for (const sub of subs) await ok(annB, { op: 'unlisten', sub });
+      await ok(annA, { op: 'unlisten', sub: own });
+    },
+  );
+
+  it("leaves the app's copy of a listened node at the stored value, and the write refused", async () => {
+    const rec = `${fresh()}/rec`;
+    await ok(annA, { op: 'set', path: rec, value: { title: 'Read' } });
+    const data = createLocalDataBackend({
+      url: server.wsUrl,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    try {
+      await data.setAuthToken(ann.accessToken);
+      const seen: JsonValue[] = [];
+      data.listen(rec, (v) => seen.push(v));
+      await expect.poll(() => seen).toEqual([{ title: 'Read' }]);
+      arm(true);
+      try {
+        await expect(annA.request({ op: 'set', path: rec, value: { title: 'Lost' } })).resolves.toMatchObject(
+          {
+            ok: false,
+          },
+        );
+      } finally {
+        arm(false);
+      }
+      await expect.poll(() => seen.at(-1)).toEqual({ title: 'Read' });
+      expect(seen).toContainEqual({ title: 'Lost' });
+      // The app's own write meets the same refusal and shows the stored value again.
+      arm(true);
+      try {
+        await expect(data.set(rec, { title: 'Mine' })).rejects.toMatchObject({ code: 'internal' });
+      } finally {
+        arm(false);
+      }
+      expect(seen.at(-1)).toEqual({ title: 'Read' });
+    } finally {
+      data.close();
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import type { Db } from './db';
 import { type Auth, canRead, canWrite } from './rules';
 import { createListenerIndex } from './tree/listeners';
 import { parsePath, TreeError } from './tree/path';
-import { type Change, createTreeStore } from './tree/store';
+import { type Change, createTreeStore, type Staged } from './tree/store';
 import { childAt, encode, flatten, type Leaf } from './tree/value';
 
 export interface Realtime {
@@ -60,8 +60,9 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /**
  * The realtime tree at `/ws`. Requests run one at a time on the event loop, so writes are
- * serialized; each is one SQLite transaction, committed before its listeners hear of it and
- * before its acknowledgement goes out.
+ * serialized; each is one SQLite transaction. Listeners hear of a write once its statements
+ * have run, without waiting for the commit's flush to disk; the writer's acknowledgement goes
+ * out only after the commit, so what was acknowledged is on disk.
  */
 export function createRealtime(deps: {
   db: Db;
@@ -158,6 +159,45 @@ export function createRealtime(deps: {
     }
   }
 
+  /**
+   * Runs a write whose listeners are told before its commit. Should the write still be rolled
+   * back, those listeners hear the stored value again, so none keeps what was never stored.
+   */
+  function write(run: (staged: Staged) => Change): void {
+    let told = null as Change | null;
+    try {
+      run((change) => {
+        told = change;
+        publish(change);
+      });
+    } catch (e) {
+      if (told) restore(told);
+      throw e;
+    }
+  }
+
+  function restore(change: Change): void {
+    let stored: Change;
+    try {
+      if (change.kind === 'set') stored = { kind: 'set', path: change.path, value: store.read(change.path) };
+      else {
+        const children = Object.create(null) as Record<string, JsonValue>;
+        for (const key of Object.keys(change.children)) children[key] = store.read([...change.path, key]);
+        stored = { kind: 'update', path: change.path, children };
+      }
+    } catch (e) {
+      // Without the stored value, only a fresh listen can take the change back.
+      logger.error('A rolled-back write could not be read back for its listeners', {
+        error: e instanceof Error ? e.message : String(e),
+      });
+      const { atOrAbove, below } = index.find(change.path);
+      for (const listen of [...atOrAbove, ...below])
+        listen.conn.ws.close(1011, 'A change could not be taken back; listen again.');
+      return;
+    }
+    publish(stored);
+  }
+
   function deliver(listen: Listen, path: readonly string[], body: string): void {
     if (!canRead(authOf(listen.conn), path)) {
       cancel(listen, 'This listen is no longer allowed.');
@@ -235,7 +275,7 @@ export function createRealtime(deps: {
         if (!('value' in f)) fail('bad_request', 'set needs a value (null removes the node).');
         const leaves = flatten(f.value, path.length);
         requireWrite(conn, path, leaves);
-        publish(store.set(path, leaves));
+        write((staged) => store.set(path, leaves, staged));
         return ack(f.id);
       },
     ],
@@ -256,7 +296,7 @@ export function createRealtime(deps: {
         if (path.length >= MAX_PATH_DEPTH)
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
         for (const key of keys) requireWrite(conn, [...path, key], children[key]);
-        publish(store.update(path, children));
+        write((staged) => store.update(path, children, staged));
         return ack(f.id);
       },
     ],
@@ -265,7 +305,7 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireWrite(conn, path, []);
-        publish(store.set(path, []));
+        write((staged) => store.set(path, [], staged));
         return ack(f.id);
       },
     ],

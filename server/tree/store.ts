@@ -12,13 +12,19 @@ export type Change =
   | { kind: 'set'; path: string[]; value: JsonValue }
   | { kind: 'update'; path: string[]; children: Record<string, JsonValue> };
 
+/**
+ * Called with a write's change once its statements have run, before the commit: the change may
+ * still be rolled back, by a throw here or by a failing commit.
+ */
+export type Staged = (change: Change) => void;
+
 export interface TreeStore {
   read(path: readonly string[]): JsonValue;
   exists(path: readonly string[]): boolean;
   /** Replaces the node with the leaves of `flatten` (none: removes it), in one transaction. */
-  set(path: readonly string[], leaves: Leaf[]): Change;
+  set(path: readonly string[], leaves: Leaf[], staged?: Staged): Change;
   /** Replaces each named child of the node with its leaves, in one transaction. */
-  update(path: readonly string[], children: Record<string, Leaf[]>): Change;
+  update(path: readonly string[], children: Record<string, Leaf[]>, staged?: Staged): Change;
 }
 
 const text = (path: readonly string[]) => path.join('/');
@@ -101,20 +107,21 @@ export function createTreeStore(db: Db): TreeStore {
   return {
     read: (path) => build(readRows(path)),
     exists,
-    set(path, leaves) {
+    set(path, leaves, staged) {
       return transaction(db, () => {
         const leafDepth = clearLeafAbove(path, false);
         clear(path);
         store(path, leaves);
-        if (leafDepth >= 0) {
-          // The old leaf is now an object holding only what was just written.
-          const at = path.slice(0, leafDepth);
-          return { kind: 'set', path: at, value: build(readRows(at)) } satisfies Change;
-        }
-        return { kind: 'set', path: [...path], value: build(leaves) } satisfies Change;
+        // A leaf above turned into an object holding only what was just written.
+        const at = leafDepth >= 0 ? path.slice(0, leafDepth) : null;
+        const change: Change = at
+          ? { kind: 'set', path: at, value: build(readRows(at)) }
+          : { kind: 'set', path: [...path], value: build(leaves) };
+        staged?.(change);
+        return change;
       });
     },
-    update(path, children) {
+    update(path, children, staged) {
       if (Object.keys(children).length > 0 && path.length >= MAX_PATH_DEPTH)
         throw new TreeError('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
       const entries = Object.keys(children).map((key) => {
@@ -134,11 +141,12 @@ export function createTreeStore(db: Db): TreeStore {
           store(child, leaves);
           changed[key] = build(leaves);
         }
-        if (leafDepth >= 0) {
-          const at = path.slice(0, leafDepth);
-          return { kind: 'set', path: at, value: build(readRows(at)) } satisfies Change;
-        }
-        return { kind: 'update', path: [...path], children: changed } satisfies Change;
+        const at = leafDepth >= 0 ? path.slice(0, leafDepth) : null;
+        const change: Change = at
+          ? { kind: 'set', path: at, value: build(readRows(at)) }
+          : { kind: 'update', path: [...path], children: changed };
+        staged?.(change);
+        return change;
       });
     },
   };
