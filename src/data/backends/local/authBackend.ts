@@ -324,8 +324,13 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
       await restored;
       return account ? { account, isNewUser: false } : null;
     },
-    async signInWithGoogleCredential() {
-      throw new AuthError('auth/operation-not-allowed', 'Google sign-in is not enabled on this server.');
+    async signInWithGoogleCredential(idToken, accessToken) {
+      const tokens = await call('POST /api/auth/oauth/credential', {
+        provider: 'google',
+        idToken,
+        accessToken,
+      });
+      return { account: signedIn(tokens), isNewUser: tokens.isNewUser === true };
     },
     async signOut() {
       await restored;
