@@ -48,6 +48,9 @@ type Endpoint = keyof AuthApi;
 // Refresh this long before the access token runs out, so a request never carries a stale one.
 const REFRESH_MARGIN_S = 60;
 const RETRY_REFRESH_MS = 15_000;
+// What the server answers for an access token that ran out (a late timer after sleep): profile
+// calls say `requires-recent-login`, the others `invalid-user-token`. Both deserve one refresh.
+const STALE_TOKEN_FAILURES = new Set(['auth/invalid-user-token', 'auth/requires-recent-login']);
 /** Failures of a refresh that say nothing about the session itself. */
 const PASSING_FAILURES = new Set([
   'auth/network-request-failed',
@@ -234,7 +237,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     try {
       return await call(endpoint, body, accessToken);
     } catch (e) {
-      if ((e as AuthError).code !== 'auth/invalid-user-token') throw e;
+      if (!STALE_TOKEN_FAILURES.has((e as AuthError).code)) throw e;
       await refresh();
       return call(endpoint, body, accessToken);
     }

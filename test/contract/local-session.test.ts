@@ -1,0 +1,44 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { updateUserProfile } from '../../src/data/auth/service';
+import { provideBackends } from '../../src/data/backends';
+import { createLocalAuthBackend } from '../../src/data/backends/local/authBackend';
+import { createLocalDataBackend, type SocketConstructor } from '../../src/data/backends/local/dataBackend';
+import { createStudent, type Student, startTestServer, type TestServer } from '../support/server';
+import { MemoryStorage } from './targets';
+
+const MINUTE = 60_000;
+// The server's clock, moved by the tests; the app's own timers keep real time.
+let serverNow = Date.now();
+let server: TestServer;
+let student: Student;
+const open: { close(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ accounts: { now: () => serverNow } });
+  student = await createStudent(server);
+});
+afterEach(() => {
+  for (const part of open.splice(0)) part.close();
+  provideBackends(null);
+});
+afterAll(() => server.stop());
+
+describe('the local session over time', () => {
+  it('refreshes an access token that ran out before its timer, so a profile change still goes through', async () => {
+    const data = createLocalDataBackend({
+      url: server.wsUrl,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    open.push(data);
+    const auth = createLocalAuthBackend({ baseUrl: server.url, storage: new MemoryStorage(), data });
+    open.push(auth);
+    provideBackends({ data, auth });
+    await auth.signInWithPassword(student.email, student.password);
+    // As after a laptop sleep: the access token expired and the refresh timer has not run yet.
+    serverNow += 20 * MINUTE;
+    expect(await updateUserProfile({ displayName: 'Late Riser' })).toEqual({ success: true, data: null });
+    expect(auth.currentAccount()?.displayName).toBe('Late Riser');
+    expect(await data.get(`users/${student.uid}/displayName`)).toBe('Late Riser');
+  });
+});
