@@ -2,9 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { updateUserProfile } from '../../src/data/auth/service';
 import { provideBackends } from '../../src/data/backends';
-import { createLocalAuthBackend } from '../../src/data/backends/local/authBackend';
+import {
+  createLocalAuthBackend,
+  type LocalAuthBackend,
+  REFRESH_TOKEN_KEY,
+} from '../../src/data/backends/local/authBackend';
 import { createLocalDataBackend, type SocketConstructor } from '../../src/data/backends/local/dataBackend';
-import { createStudent, type Student, startTestServer, type TestServer } from '../support/server';
+import { authCall, createStudent, type Student, startTestServer, type TestServer } from '../support/server';
 import { MemoryStorage } from './targets';
 
 const MINUTE = 60_000;
@@ -24,6 +28,15 @@ afterEach(() => {
 });
 afterAll(() => server.stop());
 
+function device(options: { storage?: MemoryStorage; fetch?: typeof fetch } = {}) {
+  const auth = createLocalAuthBackend({ baseUrl: server.url, storage: new MemoryStorage(), ...options });
+  open.push(auth);
+  return auth;
+}
+
+const firstAnswer = (auth: LocalAuthBackend) =>
+  new Promise<string | null>((resolve) => auth.onAccountChanged((a) => resolve(a?.uid ?? null)));
+
 describe('the local session over time', () => {
   it('refreshes an access token that ran out before its timer, so a profile change still goes through', async () => {
     const data = createLocalDataBackend({
@@ -40,5 +53,25 @@ describe('the local session over time', () => {
     expect(await updateUserProfile({ displayName: 'Late Riser' })).toEqual({ success: true, data: null });
     expect(auth.currentAccount()?.displayName).toBe('Late Riser');
     expect(await data.get(`users/${student.uid}/displayName`)).toBe('Late Riser');
+  });
+
+  it('ends the session on the server at sign-out also when the device holds no access token', async () => {
+    const storage = new MemoryStorage();
+    const { refreshToken } = await authCall(server, 'POST /api/auth/signin', {
+      email: student.email,
+      password: student.password,
+    });
+    storage.setItem(REFRESH_TOKEN_KEY, refreshToken);
+    // The refresh at start fails on the way (offline for a moment), so no access token is held.
+    let isOffline = true;
+    const flaky: typeof fetch = (input, init) =>
+      isOffline ? Promise.reject(new TypeError('offline')) : fetch(input, init);
+    const auth = device({ storage, fetch: flaky });
+    await firstAnswer(auth);
+    isOffline = false;
+    await auth.signOut();
+    await expect(authCall(server, 'POST /api/auth/refresh', { refreshToken })).rejects.toThrow(
+      /auth\/invalid-user-token/,
+    );
   });
 });

@@ -338,7 +338,10 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     async signOut() {
       await restored;
       const token = accessToken;
-      if (token) await call('POST /api/auth/signout', {}, token).catch(() => {});
+      // Without an access token (its refresh failed) the refresh token alone names the session.
+      const refreshToken = stored(REFRESH_TOKEN_KEY);
+      if (token || refreshToken)
+        await call('POST /api/auth/signout', refreshToken ? { refreshToken } : {}, token).catch(() => {});
       forget();
       notify();
     },
