@@ -31,6 +31,15 @@ describe('parseQuestions', () => {
       ],
     },
     {
+      name: 'an index written as text is read as its number; other text gives 0',
+      reply: JSON.stringify([q({ answerIndex: '2' }), q({ answerIndex: ' 9 ' }), q({ answerIndex: 'b' })]),
+      expected: [
+        { question: 'Q?', options: ['a', 'b', 'c', 'd'], answerIndex: 2, explanation: '' },
+        { question: 'Q?', options: ['a', 'b', 'c', 'd'], answerIndex: 3, explanation: '' },
+        { question: 'Q?', options: ['a', 'b', 'c', 'd'], answerIndex: 0, explanation: '' },
+      ],
+    },
+    {
       name: 'entries without a question or with fewer than two options are dropped, order kept',
       reply: JSON.stringify([
         q({ question: 'first' }),

@@ -29,13 +29,19 @@ function optionText(value: unknown): string | null {
   return null;
 }
 
+// Models often write the index as text ("2"); reading it as 0 would mark a wrong option right.
+function answerIndexOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
 function toQuestion(entry: unknown): Question | null {
   if (!entry || typeof entry !== 'object') return null;
   const { question, options, answerIndex, explanation } = entry as Record<string, unknown>;
   if (typeof question !== 'string' || !question.trim() || !Array.isArray(options) || options.length < 2)
     return null;
   const kept = options.slice(0, 4).map((o) => optionText(o) ?? '');
-  const index = typeof answerIndex === 'number' && Number.isFinite(answerIndex) ? Math.trunc(answerIndex) : 0;
+  const index = answerIndexOf(answerIndex);
   return {
     question,
     options: kept,
