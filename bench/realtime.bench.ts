@@ -1,69 +1,24 @@
 // Delivery latency of the realtime tree against a bare WebSocket echo on the same machine,
 // memory per connection, and what a write costs in a large list against a small one. The
-// server runs in its own process, as `npm start` runs it; clients share this one.
+// server runs in its own process, as `npm start` runs it; so does the other client's device.
+// The writer, the echo client and the idle clients share this one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { openDb } from '../server/db';
 import { createTreeStore } from '../server/tree/store';
 import { flatten } from '../server/tree/value';
 import { createStudent, freePort, type Student } from '../test/support/server';
-import { type Memory, startChild } from './support/process';
+import { type Client, must, now, open } from './support/client';
+import { type Child, type Memory, startChild } from './support/process';
 
 const RECORDS = 10_000;
 const SMALL_LIST = 10;
 const CLIENT_COUNTS = [1, 100, 1000];
 const BACKGROUND_STUDENTS = 10;
-const WARMUP = 50;
-const SAMPLES = 500;
-
-type Frame = { id?: number | null; ok?: boolean; ev?: string; sub?: number; [k: string]: unknown };
-
-interface Client {
-  ws: WebSocket;
-  request(frame: Record<string, unknown>): Promise<Frame>;
-  onEvent: ((frame: Frame, at: number) => void) | null;
-}
-
-async function open(url: string): Promise<Client> {
-  const ws = new WebSocket(url);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  ws.on('error', () => {});
-  let nextId = 1;
-  const pending = new Map<number, (f: Frame) => void>();
-  const client: Client = {
-    ws,
-    onEvent: null,
-    request(frame) {
-      const id = nextId++;
-      return new Promise((resolve) => {
-        pending.set(id, resolve);
-        ws.send(JSON.stringify({ ...frame, id }));
-      });
-    },
-  };
-  ws.on('message', (data) => {
-    const at = performance.now();
-    const frame = JSON.parse(String(data)) as Frame;
-    if (frame.ev) client.onEvent?.(frame, at);
-    else if (typeof frame.id === 'number') {
-      pending.get(frame.id)?.(frame);
-      pending.delete(frame.id);
-    }
-  });
-  return client;
-}
-
-async function must(client: Client, frame: Record<string, unknown>): Promise<Frame> {
-  const reply = await client.request(frame);
-  if (!reply.ok) throw new Error(`${frame.op} was refused: ${JSON.stringify(reply)}`);
-  return reply;
-}
+const WARMUP = 200;
+const SAMPLES = 2000;
 
 async function signedIn(wsUrl: string, student: Student): Promise<Client> {
   const client = await open(wsUrl);
@@ -86,64 +41,75 @@ function task(i: number) {
 
 const key = (i: number) => `k${String(i).padStart(5, '0')}`;
 
-/** One write after another; each sample waits for the writer's and the reader's events. */
-async function delivery(writer: Client, writerSub: number, reader: Client, readerSub: number, list: string) {
+/** The times at which the other device heard each change, in order. */
+function heardBy(reader: Child): () => Promise<number> {
+  const heard: number[] = [];
+  const waiting: ((at: number) => void)[] = [];
+  let rest = '';
+  reader.child.stdout?.on('data', (d: Buffer) => {
+    const lines = (rest + String(d)).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const m = line.match(/^heard (\S+)$/);
+      if (!m) continue;
+      const next = waiting.shift();
+      if (next) next(Number(m[1]));
+      else heard.push(Number(m[1]));
+    }
+  });
+  return () => {
+    const at = heard.shift();
+    return at === undefined ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve(at);
+  };
+}
+
+/**
+ * One write after another, each waiting for the writer's event, its acknowledgement and the
+ * other device; between two writes, one round trip through the bare echo server with the same
+ * frame, so drift in the machine's speed falls on both sides alike.
+ */
+async function delivery(
+  writer: Client,
+  writerSub: number,
+  nextHeard: () => Promise<number>,
+  echoClient: Client,
+  list: string,
+) {
   const own: number[] = [];
   const other: number[] = [];
+  const acked: number[] = [];
+  const echo: number[] = [];
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
+    const frame = { op: 'update', path: `${list}/${key(i % RECORDS)}`, value: { title: `Edit ${i}` } };
     const heardOwn = new Promise<number>((resolve) => {
       writer.onEvent = (f, at) => f.sub === writerSub && resolve(at);
     });
-    const heardOther = new Promise<number>((resolve) => {
-      reader.onEvent = (f, at) => f.sub === readerSub && resolve(at);
-    });
-    const started = performance.now();
-    const ack = writer.request({
-      op: 'update',
-      path: `${list}/${key(i % RECORDS)}`,
-      value: { title: `Edit ${i}` },
-    });
+    const heardOther = nextHeard();
+    const started = now();
+    const ack = writer.request(frame);
     const [a, b, reply] = await Promise.all([heardOwn, heardOther, ack]);
-    if (!reply.ok) throw new Error(`The write was refused: ${JSON.stringify(reply)}`);
+    if (!reply.frame.ok) throw new Error(`The write was refused: ${JSON.stringify(reply.frame)}`);
+    const echoStarted = now();
+    const back = await echoClient.request(frame);
     if (i >= WARMUP) {
       own.push(a - started);
       other.push(b - started);
+      acked.push(reply.at - started);
+      echo.push(back.at - echoStarted);
     }
   }
-  return { own, other };
+  return { own, other, acked, echo };
 }
 
-/** The same round trip through the bare echo server, with a frame of the same size. */
-async function echo(client: Client, list: string) {
-  const samples: number[] = [];
+/** One record's update acknowledged, in the large and the small list by turns. */
+async function writeCost(lists: { writer: Client; list: string; size: number }[]) {
+  const samples = lists.map(() => [] as number[]);
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const frame = JSON.stringify({
-      op: 'update',
-      id: i,
-      path: `${list}/${key(i % RECORDS)}`,
-      value: { title: `Edit ${i}` },
-    });
-    const back = new Promise<number>((resolve) => {
-      client.ws.once('message', (data) => {
-        const at = performance.now();
-        JSON.parse(String(data));
-        resolve(at);
-      });
-    });
-    const started = performance.now();
-    client.ws.send(frame);
-    const at = await back;
-    if (i >= WARMUP) samples.push(at - started);
-  }
-  return samples;
-}
-
-async function writeCost(writer: Client, list: string, size: number) {
-  const samples: number[] = [];
-  for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const started = performance.now();
-    await must(writer, { op: 'update', path: `${list}/${key(i % size)}`, value: { title: `Edit ${i}` } });
-    if (i >= WARMUP) samples.push(performance.now() - started);
+    for (const [j, { writer, list, size }] of lists.entries()) {
+      const started = now();
+      await must(writer, { op: 'update', path: `${list}/${key(i % size)}`, value: { title: `Edit ${i}` } });
+      if (i >= WARMUP) samples[j].push(now() - started);
+    }
   }
   return samples;
 }
@@ -216,6 +182,7 @@ async function measure(sync: 'full' | 'normal') {
   );
   const echoServer = await startChild('bench/support/echo-server.ts', {}, /port (\d+)/);
   const closers: Client[] = [];
+  let reader: Child | null = null;
   try {
     const http = { url: `http://127.0.0.1:${serverPort}` };
     const wsUrl = `ws://127.0.0.1:${serverPort}/ws`;
@@ -259,10 +226,9 @@ async function measure(sync: 'full' | 'normal') {
     const heavyList = `users/${heavy.uid}/tasks`;
     const lightList = `users/${light.uid}/tasks`;
     const writer = await signedIn(wsUrl, heavy);
-    const reader = await signedIn(wsUrl, heavy);
     const lightWriter = await signedIn(wsUrl, light);
     const echoClient = await open(echoUrl);
-    closers.push(writer, reader, lightWriter, echoClient);
+    closers.push(writer, lightWriter, echoClient);
     await must(writer, {
       op: 'set',
       path: heavyList,
@@ -274,8 +240,13 @@ async function measure(sync: 'full' | 'normal') {
       value: Object.fromEntries(Array.from({ length: SMALL_LIST }, (_, i) => [key(i), task(i)])),
     });
     const writerSub = (await must(writer, { op: 'listen', path: heavyList })).sub as number;
-    const readerSub = (await must(reader, { op: 'listen', path: heavyList })).sub as number;
     await must(lightWriter, { op: 'listen', path: lightList });
+    reader = await startChild(
+      'bench/support/reader.ts',
+      { READER_URL: wsUrl, READER_TOKEN: heavy.accessToken, READER_PATH: heavyList },
+      /ready at/,
+    );
+    const nextHeard = heardBy(reader);
 
     // From the most idle clients down, closing the surplus before each step.
     const rows: string[][] = [];
@@ -283,17 +254,26 @@ async function measure(sync: 'full' | 'normal') {
       for (const c of idle.splice(count)) c.ws.close();
       for (const c of idleEcho.splice(count)) c.ws.close();
       await settle();
-      const d = await delivery(writer, writerSub, reader, readerSub, heavyList);
-      const e = await echo(echoClient, heavyList);
-      rows.unshift([String(count), pair(d.own), pair(d.other), pair(e), ratio(d.own, e), ratio(d.other, e)]);
+      const d = await delivery(writer, writerSub, nextHeard, echoClient, heavyList);
+      rows.unshift([
+        String(count),
+        pair(d.own),
+        pair(d.other),
+        pair(d.acked),
+        pair(d.echo),
+        ratio(d.own, d.echo),
+        ratio(d.other, d.echo),
+      ]);
     }
 
-    const large = await writeCost(writer, heavyList, RECORDS);
-    const small = await writeCost(lightWriter, lightList, SMALL_LIST);
+    const [large, small] = await writeCost([
+      { writer, list: heavyList, size: RECORDS },
+      { writer: lightWriter, list: lightList, size: SMALL_LIST },
+    ]);
     return { rows, memory, most, large, small };
   } finally {
     for (const c of closers) c.ws.terminate();
-    await Promise.all([server.stop(), echoServer.stop()]);
+    await Promise.all([server.stop(), echoServer.stop(), reader?.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -303,6 +283,7 @@ function printDelivery(rows: string[][]) {
     'idle clients',
     'own listener',
     'other client',
+    'acknowledged',
     'raw echo',
     'own/echo p50',
     'other/echo p50',
@@ -318,7 +299,7 @@ console.log(
 );
 printDelivery(full.rows);
 console.log(
-  `Every delivery waits for its write's commit; a bare one-row SQLite commit (WAL, synchronous=FULL) on this disk: ${pair(store.commit)}`,
+  `Only the acknowledgement waits for the commit's flush; a bare one-row SQLite commit (WAL, synchronous=FULL) on this disk: ${pair(store.commit)}`,
 );
 const normal = await measure('normal');
 console.log(
