@@ -67,6 +67,29 @@ it('hands a refreshed access token to the live connection, keeping its listens',
   other.close();
 });
 
+it('binds a connection to the token the session took while its handshake was under way', async () => {
+  const bob = await target.verifiedAccount();
+  const mine = target.client();
+  await mine.auth.signInWithPassword(alice.email, alice.password);
+  const rec = recorder();
+  mine.data.listen(`users/${alice.uid}/settings/study`, rec.onValue, rec.onError);
+  await eventually(() => expect(rec.values.length).toBe(1));
+
+  // The connection comes back and presents Alice's token; the answer is slow to arrive.
+  target.holdReplies?.();
+  target.cutConnections?.();
+  await pause(1000);
+  // Meanwhile the session moves on to another token (here another account).
+  await mine.auth.signInWithPassword(bob.email, bob.password);
+  target.releaseTraffic?.();
+
+  await eventually(() => expect(mine.data.get(`users/${bob.uid}/settings`)).resolves.toBeNull(), 10_000);
+  await expect(mine.data.get(`users/${alice.uid}/settings`)).rejects.toMatchObject({
+    code: 'permission_denied',
+  });
+  mine.close();
+});
+
 describe('at start, with an account remembered on the device', () => {
   const remembered = () => {
     const storage = new MemoryStorage();

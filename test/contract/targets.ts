@@ -54,6 +54,8 @@ export interface Target {
   cutConnections?(): void;
   /** Holds what the server sends over realtime connections until `releaseTraffic`. */
   holdTraffic?(): void;
+  /** The same, but new connections still open (and then hear nothing). */
+  holdReplies?(): void;
   releaseTraffic?(): void;
 }
 
@@ -117,6 +119,7 @@ export function localTarget(env: NodeJS.ProcessEnv = {}): Target {
     signInLink: (email) => newestLink(server, email, 'signIn'),
     cutConnections: () => proxy.cut(),
     holdTraffic: () => proxy.hold(),
+    holdReplies: () => proxy.hold({ letOpen: true }),
     releaseTraffic: () => proxy.release(),
   };
 }

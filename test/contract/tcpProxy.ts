@@ -8,8 +8,12 @@ export interface TcpProxy {
   port: number;
   /** Drops every relayed connection; new ones are accepted at once. */
   cut(): void;
-  /** Holds traffic from the server to the clients until `release`. */
-  hold(): void;
+  /**
+   * Holds traffic from the server to the clients until `release`. With `letOpen`, each new
+   * connection's first answer (the WebSocket upgrade) still passes, so clients open and then
+   * hear nothing.
+   */
+  hold(options?: { letOpen?: boolean }): void;
   release(): void;
   close(): Promise<void>;
 }
@@ -17,16 +21,20 @@ export interface TcpProxy {
 export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
   const pairs = new Set<[Socket, Socket]>();
   let isHeld = false;
+  let letsOpen = false;
   const held: (() => void)[] = [];
   const server: Server = createServer((client) => {
     const upstream = new NetSocket();
     const pair: [Socket, Socket] = [client, upstream];
     pairs.add(pair);
     upstream.connect(targetPort, '127.0.0.1');
+    let isOpen = false;
     client.on('data', (chunk) => upstream.write(chunk));
     upstream.on('data', (chunk) => {
-      if (isHeld) held.push(() => client.write(chunk));
-      else client.write(chunk);
+      const passes = !isHeld || (letsOpen && !isOpen);
+      isOpen = true;
+      if (passes) client.write(chunk);
+      else held.push(() => client.write(chunk));
     });
     const end = () => {
       pairs.delete(pair);
@@ -50,11 +58,13 @@ export async function startTcpProxy(targetPort: number): Promise<TcpProxy> {
       pairs.clear();
       held.length = 0;
     },
-    hold() {
+    hold({ letOpen = false } = {}) {
       isHeld = true;
+      letsOpen = letOpen;
     },
     release() {
       isHeld = false;
+      letsOpen = false;
       for (const send of held.splice(0)) send();
     },
     close() {

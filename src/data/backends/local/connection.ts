@@ -172,8 +172,9 @@ export function createConnection(options: ConnectionOptions) {
       if (req.frame.op === 'auth' || req.frame.op === 'unauth') req.resolve({ id, ok: true });
     }
     options.onReady();
-    // The session may have changed accounts while the handshake was under way.
-    if (authToken !== usedToken) setAuthToken(authToken).catch(() => {});
+    // The session may have changed accounts, or refreshed its token, while the handshake was
+    // under way: bind to the token it holds now, which `setAuthToken` already took as current.
+    if (authToken !== usedToken) bind(authToken).catch(() => {});
   }
 
   function connect(): void {
@@ -212,6 +213,11 @@ export function createConnection(options: ConnectionOptions) {
     authToken = token;
     for (const wake of [...tokenWaiters]) wake();
     if (!isReady || token === previous) return;
+    await bind(token);
+  }
+
+  /** Tells the server which token this open connection speaks for (null: none). */
+  async function bind(token: string | null): Promise<void> {
     // The server itself cancels, with a `cancel` event, each listen the new binding may not read.
     if (token === null) {
       await request({ op: 'unauth' }).catch(() => {});
