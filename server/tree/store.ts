@@ -77,8 +77,10 @@ export function createTreeStore(db: Db): TreeStore {
     clearNode.run(p, `${p}/`, `${p}0`);
   }
 
-  // One statement per number of ancestors, each removing whichever of them is a leaf.
-  const clearAncestors = new Map<number, Database.Statement<string[], { path: string }>>();
+  // One statement per number of ancestors, each finding whichever of them is a leaf. A read
+  // first: in nearly every write there is none, and a read costs less than a delete.
+  const leafAmong = new Map<number, Database.Statement<string[], string>>();
+  const removeLeaf = db.prepare<[string]>('DELETE FROM tree WHERE path = ?');
 
   /**
    * Writing below a leaf turns that leaf into an object: its scalar row goes. Returns the depth
@@ -87,17 +89,17 @@ export function createTreeStore(db: Db): TreeStore {
   function clearLeafAbove(path: readonly string[], inclusive: boolean): number {
     const count = inclusive ? path.length : path.length - 1;
     if (count <= 0) return -1;
-    let stmt = clearAncestors.get(count);
+    let stmt = leafAmong.get(count);
     if (!stmt) {
       const slots = Array.from({ length: count }, () => '?').join(', ');
-      stmt = db.prepare<string[], { path: string }>(
-        `DELETE FROM tree WHERE path IN (${slots}) RETURNING path`,
-      );
-      clearAncestors.set(count, stmt);
+      stmt = db.prepare<string[], string>(`SELECT path FROM tree WHERE path IN (${slots}) LIMIT 1`).pluck();
+      leafAmong.set(count, stmt);
     }
     const prefixes = Array.from({ length: count }, (_, i) => text(path.slice(0, i + 1)));
-    const removed = stmt.all(...prefixes);
-    return removed.length === 0 ? -1 : removed[0].path.split('/').length;
+    const leaf = stmt.get(...prefixes);
+    if (leaf === undefined) return -1;
+    removeLeaf.run(leaf);
+    return leaf.split('/').length;
   }
 
   function store(path: readonly string[], leaves: Leaf[]): void {
