@@ -134,9 +134,17 @@ export function createRealtime(deps: {
       if (conn.binding?.sessionId === sessionId) bind(conn, null, 'The session was signed out.');
   });
 
-  /** Sends each listen at, above or below the change the part of it that lies in its view. */
-  function publish(change: Change): void {
+  /**
+   * Sends each listen at, above or below the change the part of it that lies in its view. The
+   * writer's own connection comes last: its client shows the write already.
+   */
+  function publish(change: Change, writer: Connection): void {
     const { atOrAbove, below } = index.find(change.path);
+    const held: [Listen, readonly string[], string][] = [];
+    const deliver = (listen: Listen, path: readonly string[], body: string) => {
+      if (listen.conn === writer) held.push([listen, path, body]);
+      else deliverTo(listen, path, body);
+    };
     if (atOrAbove.length > 0) {
       const body =
         change.kind === 'set'
@@ -157,26 +165,27 @@ export function createRealtime(deps: {
         `"path":${JSON.stringify(listen.path.join('/'))},"value":${encode(value)}`,
       );
     }
+    for (const [listen, path, body] of held) deliverTo(listen, path, body);
   }
 
   /**
    * Runs a write whose listeners are told before its commit. Should the write still be rolled
    * back, those listeners hear the stored value again, so none keeps what was never stored.
    */
-  function write(run: (staged: Staged) => Change): void {
+  function write(writer: Connection, run: (staged: Staged) => Change): void {
     let told = null as Change | null;
     try {
       run((change) => {
         told = change;
-        publish(change);
+        publish(change, writer);
       });
     } catch (e) {
-      if (told) restore(told);
+      if (told) restore(told, writer);
       throw e;
     }
   }
 
-  function restore(change: Change): void {
+  function restore(change: Change, writer: Connection): void {
     let stored: Change;
     try {
       if (change.kind === 'set') stored = { kind: 'set', path: change.path, value: store.read(change.path) };
@@ -195,10 +204,10 @@ export function createRealtime(deps: {
         listen.conn.ws.close(1011, 'A change could not be taken back; listen again.');
       return;
     }
-    publish(stored);
+    publish(stored, writer);
   }
 
-  function deliver(listen: Listen, path: readonly string[], body: string): void {
+  function deliverTo(listen: Listen, path: readonly string[], body: string): void {
     if (!canRead(authOf(listen.conn), path)) {
       cancel(listen, 'This listen is no longer allowed.');
       return;
@@ -275,7 +284,7 @@ export function createRealtime(deps: {
         if (!('value' in f)) fail('bad_request', 'set needs a value (null removes the node).');
         const leaves = flatten(f.value, path.length);
         requireWrite(conn, path, leaves);
-        write((staged) => store.set(path, leaves, staged));
+        write(conn, (staged) => store.set(path, leaves, staged));
         return ack(f.id);
       },
     ],
@@ -296,7 +305,7 @@ export function createRealtime(deps: {
         if (path.length >= MAX_PATH_DEPTH)
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
         for (const key of keys) requireWrite(conn, [...path, key], children[key]);
-        write((staged) => store.update(path, children, staged));
+        write(conn, (staged) => store.update(path, children, staged));
         return ack(f.id);
       },
     ],
@@ -305,7 +314,7 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireWrite(conn, path, []);
-        write((staged) => store.set(path, [], staged));
+        write(conn, (staged) => store.set(path, [], staged));
         return ack(f.id);
       },
     ],
