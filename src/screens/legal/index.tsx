@@ -16,6 +16,12 @@ export interface LegalScreenProps {
 }
 
 export default function LegalScreen({ kind }: LegalScreenProps) {
+  // The router keeps this screen mounted from one document to the other, whose link sits at the
+  // foot: a page per document starts each one at its top.
+  return <LegalPage key={kind} kind={kind} />;
+}
+
+function LegalPage({ kind }: LegalScreenProps) {
   const other = OTHER[kind];
   useEffect(() => {
     window.scrollTo(0, 0);
