@@ -57,7 +57,7 @@ export interface AccountsOptions {
 const isLoopback = (address: string | undefined) =>
   !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
-type Route = (req: IncomingMessage, client: string) => unknown;
+type Route = (req: IncomingMessage, client: string, res: ServerResponse) => unknown;
 
 export function createAccounts(
   db: Db,
@@ -130,7 +130,13 @@ export function createAccounts(
     '/api/auth/signin-with-link': { POST: async (req) => service.signInWithLink(await readJson(req)) },
     '/api/auth/verify-email': { POST: async (req) => service.verifyEmail(await readJson(req)) },
     '/api/auth/reset-password': { POST: async (req) => service.resetPassword(await readJson(req)) },
-    '/api/auth/oauth/start': { POST: async (req) => oauth.start(await readJson(req)) },
+    '/api/auth/oauth/start': {
+      POST: async (req, _client, res) => {
+        const { url, cookie } = oauth.start(await readJson(req));
+        res.setHeader('Set-Cookie', cookie);
+        return { url };
+      },
+    },
     '/api/auth/oauth/finish': { POST: async (req) => oauth.finish(await readJson(req)) },
     '/api/auth/oauth/credential': { POST: async (req) => oauth.credential(await readJson(req)) },
   };
@@ -156,7 +162,7 @@ export function createAccounts(
     if (path === OAUTH_CALLBACK_PATH || path === OAUTH_SCRIPT_PATH) {
       if (method !== 'GET') methodNotAllowed(res, ['GET']);
       else if (path === OAUTH_SCRIPT_PATH) oauth.serveScript(res);
-      else await oauth.callback(res, url.searchParams);
+      else await oauth.callback(res, url.searchParams, req.headers.cookie);
       return true;
     }
     // The mailbox shows everyone's one-time links: a server left out of production mode on a
@@ -179,7 +185,7 @@ export function createAccounts(
       methodNotAllowed(res, Object.keys(endpoint));
       return true;
     }
-    const result = await run(req, clientAddress(req, trustProxy));
+    const result = await run(req, clientAddress(req, trustProxy), res);
     sendJson(res, path === '/api/auth/signup' ? 201 : 200, result);
     return true;
   }

@@ -1,7 +1,7 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../test/e2e/support/chromium';
 import { type Harness, startHarness } from './test-harness';
@@ -144,16 +144,28 @@ const googleUser = (sub: string, email: string, extra: Record<string, unknown> =
   ...extra,
 });
 
+/** The cookie each start set in its browser, by state. */
+const cookies = new Map<string, string>();
+
 async function start(provider: string, scopes: string[] = []) {
   const res = await h.call('POST', '/api/auth/oauth/start', { body: { provider, scopes } });
   expect(res.status).toBe(200);
-  return new URL(res.json.url);
+  const url = new URL(res.json.url);
+  cookies.set(url.searchParams.get('state')!, (res.headers.get('set-cookie') ?? '').split(';')[0]);
+  return url;
 }
 
 /** The provider's return to the server, and the page it answers with. */
-async function returnFrom(authorize: URL, query: Record<string, string>) {
+async function returnFrom(
+  authorize: URL,
+  query: Record<string, string>,
+  { inOtherBrowser = false }: { inOtherBrowser?: boolean } = {},
+) {
   const state = authorize.searchParams.get('state')!;
-  const page = await h.call('GET', `/api/auth/oauth/callback?${new URLSearchParams({ state, ...query })}`);
+  const cookie = inOtherBrowser ? undefined : cookies.get(state);
+  const page = await h.call('GET', `/api/auth/oauth/callback?${new URLSearchParams({ state, ...query })}`, {
+    headers: cookie ? { cookie } : {},
+  });
   const result = /data-result="([^"]+)"/.exec(page.text)?.[1] ?? null;
   const errorCode = /data-error-code="([^"]+)"/.exec(page.text)?.[1] ?? null;
   return { page, result, errorCode };
@@ -291,6 +303,24 @@ describe('Google and GitHub sign-in', () => {
     expect(page.status).toBeGreaterThanOrEqual(400);
   });
 
+  it('binds the sign-in to the browser that started it, with a cookie only the return reads', async () => {
+    const authorize = await start('google');
+    const state = authorize.searchParams.get('state')!;
+    expect(cookies.get(state)).toBe(`lm_oauth_state=${state}`);
+    const set = (await h.call('POST', '/api/auth/oauth/start', { body: { provider: 'google' } })).headers.get(
+      'set-cookie',
+    );
+    expect(set).toMatch(/; Path=\/api\/auth\/oauth\/callback; HttpOnly; SameSite=Lax/);
+
+    // A return address made in somebody else's browser would sign the student in as them.
+    const code = peer.grant(authorize.href, googleUser('g-csrf', 'attacker@example.com'));
+    const foreign = await returnFrom(authorize, { code }, { inOtherBrowser: true });
+    expect(foreign.result).toBeNull();
+    expect(foreign.errorCode).toBe('auth/invalid-oauth-state');
+    // The state is spent, so the address is of no use afterwards either.
+    expect((await returnFrom(authorize, { code })).errorCode).toBe('auth/invalid-oauth-state');
+  });
+
   it('takes each state once, and not after ten minutes', async () => {
     const authorize = await start('google');
     const code = peer.grant(authorize.href, googleUser('g-5', 'once@example.com'));
@@ -392,16 +422,23 @@ describe('the hand-over page in a browser', () => {
   });
   afterAll(() => browser.close());
 
-  async function callbackFor(user: Grant['user']) {
+  /** The provider's return address, for a sign-in started in the page's browser. */
+  async function callbackFor(page: Page, user: Grant['user']) {
     const authorize = await start('google');
+    const state = authorize.searchParams.get('state')!;
+    await page
+      .context()
+      .addCookies([
+        { name: 'lm_oauth_state', value: state, domain: '127.0.0.1', path: '/api/auth/oauth/callback' },
+      ]);
     const code = peer.grant(authorize.href, user);
-    return `${h.origin}/api/auth/oauth/callback?${new URLSearchParams({ state: authorize.searchParams.get('state')!, code })}`;
+    return `${h.origin}/api/auth/oauth/callback?${new URLSearchParams({ state, code })}`;
   }
 
   it('posts the session to the page that opened the popup, then closes', async () => {
     const page = await browser.newPage();
     await page.goto(`${h.origin}/_dev/mailbox`);
-    const url = await callbackFor(googleUser('g-popup', 'popup@example.com'));
+    const url = await callbackFor(page, googleUser('g-popup', 'popup@example.com'));
     const message = await page.evaluate(
       (callback) =>
         new Promise<{ type: string; tokens?: { account: { email: string } } }>((resolve) => {
@@ -417,7 +454,7 @@ describe('the hand-over page in a browser', () => {
 
   it('after a full-page redirect keeps the session on the device and returns to sign-in', async () => {
     const page = await browser.newPage();
-    await page.goto(await callbackFor(googleUser('g-redirect', 'redirect@example.com')));
+    await page.goto(await callbackFor(page, googleUser('g-redirect', 'redirect@example.com')));
     await page.waitForURL(`${h.origin}/login`);
     const stored = await page.evaluate(() => [
       localStorage.getItem('lm_refresh_token'),

@@ -23,6 +23,19 @@ export const OAUTH_CALLBACK_PATH = '/api/auth/oauth/callback';
 export const OAUTH_SCRIPT_PATH = '/auth/oauth-return.js';
 
 const STATE_TTL_MS = 10 * 60 * 1000;
+/**
+ * Ties a sign-in's state to the browser that started it, so a callback address made by somebody
+ * else (who would sign the student in to their own account) is refused there.
+ */
+const STATE_COOKIE = 'lm_oauth_state';
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
 const RESULT_TTL_MS = 2 * 60 * 1000;
 
 const staleState = () =>
@@ -100,6 +113,9 @@ export interface OAuthDeps {
 export function createOAuth(deps: OAuthDeps) {
   const { db, config, logger, service, now, endpoints = {} } = deps;
   const redirectUri = `${config.publicUrl}${OAUTH_CALLBACK_PATH}`;
+  const cookieFlags = `Path=${OAUTH_CALLBACK_PATH}; HttpOnly; SameSite=Lax${
+    config.publicUrl.startsWith('https:') ? '; Secure' : ''
+  }`;
   const endpointsOf = (provider: OAuthProviderId) => endpoints[provider] ?? PROVIDER_ENDPOINTS[provider];
   const google = config.oauth.google;
   const verifyGoogleIdToken = google
@@ -135,7 +151,8 @@ ${
   }
 
   return {
-    start(body: Record<string, unknown>): { url: string } {
+    /** The provider's address, and the cookie that binds the sign-in to this browser. */
+    start(body: Record<string, unknown>): { url: string; cookie: string } {
       const provider = body.provider;
       if (provider !== 'google' && provider !== 'github')
         throw new AuthFailure(400, 'auth/invalid-provider-id', 'Unknown sign-in provider.');
@@ -161,6 +178,7 @@ ${
       );
       const codeChallenge = createHash('sha256').update(verifier).digest('base64url');
       return {
+        cookie: `${STATE_COOKIE}=${state}; Max-Age=${STATE_TTL_MS / 1000}; ${cookieFlags}`,
         url: authorizeUrl(provider, endpointsOf(provider), {
           clientId: client.clientId,
           redirectUri,
@@ -172,7 +190,7 @@ ${
     },
 
     /** Where the provider sends the student back: finishes the account, then the page hands over. */
-    async callback(res: ServerResponse, query: URLSearchParams): Promise<void> {
+    async callback(res: ServerResponse, query: URLSearchParams, cookieHeader?: string): Promise<void> {
       try {
         const state = query.get('state') ?? '';
         const row = state
@@ -181,7 +199,14 @@ ${
         if (!row) throw staleState();
         // Spent at once: a state works for one return only, whatever happens next.
         mutate(db, 'DELETE FROM auth_oauth_states WHERE hash = ?', [sha256(state)]);
+        res.setHeader('Set-Cookie', `${STATE_COOKIE}=; Max-Age=0; ${cookieFlags}`);
         if (row.expires_at <= now()) throw staleState();
+        if (cookieValue(cookieHeader, STATE_COOKIE) !== state)
+          throw new AuthFailure(
+            400,
+            'auth/invalid-oauth-state',
+            'This sign-in was started in another browser. Please start it again here.',
+          );
         const error = query.get('error');
         if (error === 'access_denied')
           throw new AuthFailure(400, 'auth/popup-closed-by-user', 'Sign-in was cancelled.');

@@ -69,6 +69,8 @@ export interface AuthApi {
    * full-page redirect) the page stores the refresh token and account under the local backend's
    * keys and goes on to `continueUrl` (this origin only; `/login` by default). The provider
    * returns to `/api/auth/oauth/callback`, the address to register with Google and GitHub.
+   * The answer sets a cookie for that address; a return to a browser without it is refused
+   * (`auth/invalid-oauth-state`), so nobody can hand a student a sign-in into their own account.
    */
   'POST /api/auth/oauth/start': {
     req: { provider: 'google' | 'github'; scopes: string[]; continueUrl?: string };
