@@ -26,10 +26,13 @@ export default function FocusScreen() {
   const focused = tasks.data.find((task) => task.id === timer.taskId) ?? null;
   const focusedTitle = focused ? (focused.title ?? '') : null;
   const offered = useMemo(() => openTasks(tasks.data), [tasks.data]);
-  // note: read per draw, so the figures follow midnight without a timer of their own.
-  const now = new Date();
-  const today = todayTotals(sessions.data, now);
-  const week = lastSevenDays(sessions.data, now);
+  // The engine redraws this screen every second; the day sums walk every session, so they are
+  // redone only when the list or the local day changes (read per draw, so midnight is followed).
+  const midnight = new Date().setHours(0, 0, 0, 0);
+  const { today, week } = useMemo(() => {
+    const day = new Date(midnight);
+    return { today: todayTotals(sessions.data, day), week: lastSevenDays(sessions.data, day) };
+  }, [sessions.data, midnight]);
 
   const blockedApps = calmgate.data?.blockedApps;
   const showBlockingNote =
