@@ -1,7 +1,7 @@
 import { Minimize2, Pause, Play, RotateCcw } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { Button } from '../../app/ui';
+import { Button, trapTab } from '../../app/ui';
 import { captionOf, formatClock, type Pomodoro } from '../../timer';
 
 export interface FullscreenFocusProps {
@@ -13,6 +13,7 @@ export interface FullscreenFocusProps {
 /** A distraction-free view of the same timer; opening or closing it changes nothing in the engine. */
 export function FullscreenFocus({ timer, focusedTitle, onClose }: FullscreenFocusProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  const viewRef = useRef<HTMLDivElement>(null);
   const isBreak = timer.kind === 'pomodoro' && timer.mode !== 'focus';
 
   useEffect(() => {
@@ -20,6 +21,8 @@ export function FullscreenFocus({ timer, focusedTitle, onClose }: FullscreenFocu
     closeRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
+      // The view covers the page, so Tab must not wander to controls hidden behind it.
+      else if (viewRef.current) trapTab(event, viewRef.current);
     };
     document.addEventListener('keydown', onKey);
     const { overflow } = document.body.style;
@@ -33,6 +36,7 @@ export function FullscreenFocus({ timer, focusedTitle, onClose }: FullscreenFocu
 
   return createPortal(
     <div
+      ref={viewRef}
       className={`lm-focus-full ${isBreak ? 'lm-focus-full--break' : ''}`}
       role="dialog"
       aria-modal="true"

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS, type Pomodoro, type PomodoroSettings } from '../../timer';
+import { FullscreenFocus } from './FullscreenFocus';
 import { SettingsCard } from './SettingsCard';
 import { TimerCard } from './TimerCard';
 
@@ -151,5 +152,29 @@ describe('the timer card', () => {
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(screen.getByRole('timer').textContent).toBe('01:01');
     expect(screen.getByRole('timer').getAttribute('aria-label')).toBe('Timer 01:01');
+  });
+});
+
+describe('the full-screen view', () => {
+  it('keeps Tab and Shift+Tab among its own controls, which cover the page', async () => {
+    render(
+      <>
+        <button type="button">Behind</button>
+        <FullscreenFocus timer={fakeTimer({ running: true })} focusedTitle={null} onClose={() => {}} />
+      </>,
+    );
+    const name = () => {
+      const el = document.activeElement as HTMLElement;
+      return el.getAttribute('aria-label') ?? el.textContent?.trim();
+    };
+    expect(name()).toBe('Exit fullscreen');
+    const forward: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await userEvent.tab();
+      forward.push(name());
+    }
+    expect(forward).toEqual(['Pause', 'Reset', 'Exit fullscreen']);
+    await userEvent.tab({ shift: true });
+    expect(name()).toBe('Reset');
   });
 });
