@@ -34,6 +34,14 @@ export interface GamificationEngineProps {
 
 /** Mounted once in the frame: keeps `gamification` derived from the records and celebrates what is new. */
 export function GamificationEngine({ notify = notifyNow }: GamificationEngineProps) {
+  const uid = useAuth().user?.uid;
+  // A fresh engine per account: when the account changes in place, the bindings still hold the
+  // earlier student's records for one draw, and an evaluation of them would be written (badges
+  // and all) into the new student's records.
+  return uid ? <AccountEngine key={uid} notify={notify} /> : null;
+}
+
+function AccountEngine({ notify }: { notify: Notify }) {
   const { user } = useAuth();
   const { setDoc } = useUserData();
   const inputs = useProgressInputs();
