@@ -57,6 +57,12 @@ export interface AccountsOptions {
 const isLoopback = (address: string | undefined) =>
   !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
+// A reverse proxy on the same machine connects from loopback for every visitor; the headers it
+// adds say the request really came from elsewhere.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
+const isFromThisMachine = (req: IncomingMessage) =>
+  isLoopback(req.socket.remoteAddress) && FORWARDING_HEADERS.every((h) => req.headers[h] === undefined);
+
 type Route = (req: IncomingMessage, client: string, res: ServerResponse) => unknown;
 
 export function createAccounts(
@@ -167,7 +173,7 @@ export function createAccounts(
     }
     // The mailbox shows everyone's one-time links: a server left out of production mode on a
     // network still keeps it to this machine.
-    if (!config.production && path.startsWith('/_dev/mailbox') && isLoopback(req.socket.remoteAddress)) {
+    if (!config.production && path.startsWith('/_dev/mailbox') && isFromThisMachine(req)) {
       if (method !== 'GET') {
         methodNotAllowed(res, ['GET']);
         return true;

@@ -158,6 +158,21 @@ describe('the outbox outside production', () => {
     expect((await h.call('GET', '/_dev/mailbox.json')).json.messages).toHaveLength(1);
   });
 
+  it.each([
+    ['X-Forwarded-For', '203.0.113.7'],
+    ['X-Real-IP', '203.0.113.7'],
+    ['Forwarded', 'for=203.0.113.7;proto=https'],
+    ['X-Forwarded-Host', 'lumora.school.example'],
+  ])('is not shown through a reverse proxy on this machine (%s)', async (header, value) => {
+    h = await startHarness();
+    await requestReset(h, 'proxied@example.com');
+    const proxied = await h.call('GET', '/_dev/mailbox.json', { headers: { [header]: value } });
+    expect(proxied.text).toBe('not an accounts path');
+    expect((await h.call('GET', '/_dev/mailbox', { headers: { [header]: value } })).text).toBe(
+      'not an accounts path',
+    );
+  });
+
   it('shows an empty mailbox plainly', async () => {
     h = await startHarness();
     expect((await h.call('GET', '/_dev/mailbox')).text).toContain('No emails yet.');
