@@ -8,10 +8,13 @@ interface FromState {
 
 /** Only a signed-in, verified student passes; anybody else goes to `/login`, remembering the way. */
 export function SignedInGate() {
-  const { loading, isAuthenticated } = useAuth();
+  const { loading, isAuthenticated, user } = useAuth();
   const location = useLocation();
   if (loading) return <LoadingScreen />;
-  if (isAuthenticated) return <Outlet />;
+  // Keyed by the account: when a sign-in elsewhere in the browser replaces it in place, the frame,
+  // its services and the screen start afresh instead of carrying the earlier student's records,
+  // typed texts or stored key over to the new one.
+  if (isAuthenticated) return <Outlet key={user?.uid} />;
   const from = { pathname: location.pathname, search: location.search, hash: location.hash };
   return <Navigate to="/login" replace state={{ from }} />;
 }

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Account, type Client, localTarget } from '../../test/contract/targets';
+import { AuthProvider } from '../data';
+import { provideBackends } from '../data/backends';
+import { AiConfigCard } from '../screens/settings/AiConfigCard';
+import { SignedInGate } from './gates';
+
+const target = localTarget();
+let alice: Account;
+let bob: Account;
+let client: Client;
+
+beforeAll(async () => {
+  await target.start();
+  [alice, bob] = await Promise.all([target.verifiedAccount(), target.verifiedAccount()]);
+});
+
+afterEach(() => {
+  cleanup();
+  client?.close();
+  provideBackends(null);
+});
+
+afterAll(() => target.stop());
+
+describe('the signed-in gate when the account changes in place', () => {
+  it("shows the new student a fresh screen, not the earlier student's key in the settings form", async () => {
+    client = target.client();
+    await client.auth.signInWithPassword(alice.email, alice.password);
+    await client.data.set(`users/${alice.uid}/settings/ai`, {
+      groqKey: 'gsk_alice',
+      model: 'llama-3.1-8b-instant',
+    });
+    provideBackends({ data: client.data, auth: client.auth });
+
+    render(
+      <AuthProvider>
+        <MemoryRouter initialEntries={['/app/settings']}>
+          <Routes>
+            <Route path="/app" element={<SignedInGate />}>
+              <Route path="settings" element={<AiConfigCard />} />
+            </Route>
+            <Route path="/login" element={<p>Sign in</p>} />
+          </Routes>
+        </MemoryRouter>
+      </AuthProvider>,
+    );
+    const keyField = () => screen.getByLabelText<HTMLInputElement>('Groq API key');
+    await waitFor(() => expect(keyField().value).toBe('gsk_alice'));
+
+    // A sign-in elsewhere in the browser replaces the account without a signed-out moment between.
+    await act(() => client.auth.signInWithPassword(bob.email, bob.password));
+    await waitFor(() =>
+      expect(screen.getByLabelText<HTMLSelectElement>('Model').value).toBe('openai/gpt-oss-120b'),
+    );
+    expect(keyField().value).toBe('');
+  });
+});
