@@ -1,7 +1,8 @@
 // Delivery latency of the realtime tree against a bare WebSocket echo on the same machine,
 // memory per connection, and what a write costs in a large list against a small one. The
-// server runs in its own process, as `npm start` runs it; so does the other client's device.
-// The writer, the echo client and the idle clients share this one.
+// server runs in its own process, as `npm start` runs it; clients share this one, so the
+// writer's other device hears a change the way the echo client hears its echo: in the process
+// that sent it, woken from the same short wait.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { createTreeStore } from '../server/tree/store';
 import { flatten } from '../server/tree/value';
 import { createStudent, freePort, type Student } from '../test/support/server';
 import { type Client, must, now, open } from './support/client';
-import { type Child, type Memory, startChild } from './support/process';
+import { type Memory, startChild } from './support/process';
 
 const RECORDS = 10_000;
 const SMALL_LIST = 10;
@@ -41,37 +42,16 @@ function task(i: number) {
 
 const key = (i: number) => `k${String(i).padStart(5, '0')}`;
 
-/** The times at which the other device heard each change, in order. */
-function heardBy(reader: Child): () => Promise<number> {
-  const heard: number[] = [];
-  const waiting: ((at: number) => void)[] = [];
-  let rest = '';
-  reader.child.stdout?.on('data', (d: Buffer) => {
-    const lines = (rest + String(d)).split('\n');
-    rest = lines.pop() ?? '';
-    for (const line of lines) {
-      const m = line.match(/^heard (\S+)$/);
-      if (!m) continue;
-      const next = waiting.shift();
-      if (next) next(Number(m[1]));
-      else heard.push(Number(m[1]));
-    }
-  });
-  return () => {
-    const at = heard.shift();
-    return at === undefined ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve(at);
-  };
-}
-
 /**
  * One write after another, each waiting for the writer's event, its acknowledgement and the
- * other device; between two writes, one round trip through the bare echo server with the same
+ * other device's event; between two writes, one round trip through the bare echo server with the same
  * frame, so drift in the machine's speed falls on both sides alike.
  */
 async function delivery(
   writer: Client,
   writerSub: number,
-  nextHeard: () => Promise<number>,
+  reader: Client,
+  readerSub: number,
   echoClient: Client,
   list: string,
 ) {
@@ -84,7 +64,9 @@ async function delivery(
     const heardOwn = new Promise<number>((resolve) => {
       writer.onEvent = (f, at) => f.sub === writerSub && resolve(at);
     });
-    const heardOther = nextHeard();
+    const heardOther = new Promise<number>((resolve) => {
+      reader.onEvent = (f, at) => f.sub === readerSub && resolve(at);
+    });
     const started = now();
     const ack = writer.request(frame);
     const [a, b, reply] = await Promise.all([heardOwn, heardOther, ack]);
@@ -182,7 +164,6 @@ async function measure(sync: 'full' | 'normal') {
   );
   const echoServer = await startChild('bench/support/echo-server.ts', {}, /port (\d+)/);
   const closers: Client[] = [];
-  let reader: Child | null = null;
   try {
     const http = { url: `http://127.0.0.1:${serverPort}` };
     const wsUrl = `ws://127.0.0.1:${serverPort}/ws`;
@@ -226,9 +207,10 @@ async function measure(sync: 'full' | 'normal') {
     const heavyList = `users/${heavy.uid}/tasks`;
     const lightList = `users/${light.uid}/tasks`;
     const writer = await signedIn(wsUrl, heavy);
+    const reader = await signedIn(wsUrl, heavy);
     const lightWriter = await signedIn(wsUrl, light);
     const echoClient = await open(echoUrl);
-    closers.push(writer, lightWriter, echoClient);
+    closers.push(writer, reader, lightWriter, echoClient);
     await must(writer, {
       op: 'set',
       path: heavyList,
@@ -240,13 +222,8 @@ async function measure(sync: 'full' | 'normal') {
       value: Object.fromEntries(Array.from({ length: SMALL_LIST }, (_, i) => [key(i), task(i)])),
     });
     const writerSub = (await must(writer, { op: 'listen', path: heavyList })).sub as number;
+    const readerSub = (await must(reader, { op: 'listen', path: heavyList })).sub as number;
     await must(lightWriter, { op: 'listen', path: lightList });
-    reader = await startChild(
-      'bench/support/reader.ts',
-      { READER_URL: wsUrl, READER_TOKEN: heavy.accessToken, READER_PATH: heavyList },
-      /ready at/,
-    );
-    const nextHeard = heardBy(reader);
 
     // From the most idle clients down, closing the surplus before each step.
     const rows: string[][] = [];
@@ -254,7 +231,7 @@ async function measure(sync: 'full' | 'normal') {
       for (const c of idle.splice(count)) c.ws.close();
       for (const c of idleEcho.splice(count)) c.ws.close();
       await settle();
-      const d = await delivery(writer, writerSub, nextHeard, echoClient, heavyList);
+      const d = await delivery(writer, writerSub, reader, readerSub, echoClient, heavyList);
       rows.unshift([
         String(count),
         pair(d.own),
@@ -273,7 +250,7 @@ async function measure(sync: 'full' | 'normal') {
     return { rows, memory, most, large, small };
   } finally {
     for (const c of closers) c.ws.terminate();
-    await Promise.all([server.stop(), echoServer.stop(), reader?.stop()]);
+    await Promise.all([server.stop(), echoServer.stop()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

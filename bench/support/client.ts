@@ -1,13 +1,10 @@
-// The benchmark's one client, used alike for the Lumora server, the raw echo and the other
-// device, so both sides of every ratio pay for the same framing and JSON work.
+// The benchmark's one client, used alike for the Lumora server and the raw echo, so both sides
+// of every ratio pay for the same framing and JSON work.
 import WebSocket from 'ws';
 
 export type Frame = { id?: number | null; ok?: boolean; ev?: string; sub?: number; [k: string]: unknown };
 
-/**
- * Milliseconds on the machine's monotonic clock (CLOCK_MONOTONIC on Linux), which every
- * process shares: a time taken in one process compares with one taken in another.
- */
+/** Milliseconds on the monotonic clock. */
 export const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 export interface Client {
