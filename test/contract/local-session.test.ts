@@ -74,4 +74,34 @@ describe('the local session over time', () => {
       /auth\/invalid-user-token/,
     );
   });
+
+  it('stays signed out when a refresh was still on its way at sign-out', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let isHolding = false;
+    // The refresh's answer is slow to come back; everything else goes through.
+    const slow: typeof fetch = async (input, init) => {
+      const res = await fetch(input, init);
+      if (isHolding && String(input).endsWith('/api/auth/refresh')) await held;
+      return res;
+    };
+    const storage = new MemoryStorage();
+    const auth = device({ storage, fetch: slow });
+    await firstAnswer(auth);
+    await auth.signInWithPassword(student.email, student.password);
+    const seen: (string | null)[] = [];
+    auth.onAccountChanged((a) => seen.push(a?.uid ?? null));
+    isHolding = true;
+    auth.refreshNow();
+    // The answer lands while the sign-out is under way.
+    setTimeout(release, 300);
+    await auth.signOut();
+    await held;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(auth.currentAccount()).toBeNull();
+    expect(storage.getItem(REFRESH_TOKEN_KEY)).toBeNull();
+    expect(seen.at(-1)).toBeNull();
+  });
 });

@@ -337,6 +337,9 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     },
     async signOut() {
       await restored;
+      // A refresh landing after the sign-out would sign the student back in.
+      clearTimeout(refreshTimer);
+      await refreshing?.catch(() => {});
       const token = accessToken;
       // Without an access token (its refresh failed) the refresh token alone names the session.
       const refreshToken = stored(REFRESH_TOKEN_KEY);
