@@ -34,8 +34,10 @@ export function useAiSettings(): AiSettings {
   const { data, loading } = useDoc('settings/ai');
   const settings = readAiSettings(data, loading);
   const { apiKey } = settings;
+  // Until its record arrives this copy knows no key; handing over its empty text would take the
+  // key from speech output while another screen holds it.
   useEffect(() => {
-    setSpeechKey(apiKey);
-  }, [apiKey]);
+    if (!loading) setSpeechKey(apiKey);
+  }, [apiKey, loading]);
   return settings;
 }
