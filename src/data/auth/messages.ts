@@ -24,7 +24,7 @@ const MESSAGES: Record<string, string> = {
 /** The message a screen shows for a failure of the authentication service. */
 export function authErrorMessage(error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && code in MESSAGES) return MESSAGES[code];
+  if (typeof code === 'string' && Object.hasOwn(MESSAGES, code)) return MESSAGES[code];
   if (typeof message === 'string' && message !== '') return message;
   return 'Something went wrong. Please try again.';
 }
