@@ -34,13 +34,13 @@ test('a 1-minute countdown keeps running across screens and is logged in Today',
     page.getByRole('group', { name: 'Interval' }).getByRole('button', { name: 'Short Break' }),
   ).toHaveAttribute('aria-pressed', 'true');
   await expect(focus.timer).toHaveText('05:00');
-  await expect(focus.today('Focus sessions')).toContainText('1');
-  await expect(focus.today('Focus minutes')).toContainText('1');
+  await expect(focus.today('Focus sessions')).toHaveText('1');
+  await expect(focus.today('Focus minutes')).toHaveText('1');
 
   // The shorter focus length was stored.
   await page.reload();
   await expect(focus.timer).toHaveText('01:00');
-  await expect(focus.today('Focus sessions')).toContainText('1');
+  await expect(focus.today('Focus sessions')).toHaveText('1');
 });
 
 test('a countdown timer from a preset ends once, logs its minutes and shows its length again', async ({
@@ -61,9 +61,9 @@ test('a countdown timer from a preset ends once, logs its minutes and shows its 
   await expect(focus.timer).toHaveText('15:00');
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Timer length' })).toBeVisible();
-  await expect(focus.today('Focus minutes')).toContainText('15');
+  await expect(focus.today('Focus minutes')).toHaveText('15');
   await page.clock.runFor(60_000);
-  await expect(focus.today('Focus sessions')).toContainText('1');
+  await expect(focus.today('Focus sessions')).toHaveText('1');
 });
 
 test('a custom ringtone over 1 MB is refused and one under it is kept', async ({ page }) => {
@@ -107,5 +107,5 @@ test('the stopwatch saves its whole minutes', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Save session (2 min)' })).toBeVisible();
   await page.getByRole('button', { name: 'Save session (2 min)' }).click();
   await expect(focus.timer).toHaveText('00:00');
-  await expect(focus.today('Focus minutes')).toContainText('2');
+  await expect(focus.today('Focus minutes')).toHaveText('2');
 });

@@ -48,8 +48,9 @@ export class FocusPage {
   kind(name: 'Pomodoro' | 'Timer' | 'Stopwatch') {
     return this.page.getByRole('group', { name: 'Timer kind' }).getByRole('button', { name, exact: true });
   }
+  /** The figure of a "Today" tile alone, so a check reads the whole number, not a part of it. */
   today(label: 'Focus sessions' | 'Focus minutes') {
-    return this.page.locator('.lm-stat').filter({ hasText: label });
+    return this.page.locator('.lm-stat').filter({ hasText: label }).locator('.lm-stat-value');
   }
 
   async goto() {
