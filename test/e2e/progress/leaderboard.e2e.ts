@@ -22,18 +22,18 @@ test('two students see each other on the board, and hiding takes one off at once
   const beaBoard = new LeaderboardPage(beaPage);
   await adaBoard.goto();
   await expect(adaBoard.ownCard).toContainText('Hidden');
-  await expect(adaBoard.ownCard).toContainText('5 XP');
+  await expect(adaBoard.ownCard.getByText('5 XP', { exact: true })).toBeVisible();
   await adaBoard.join();
-  await expect(adaBoard.entry('You')).toContainText('5 XP');
+  await expect(adaBoard.entry('You').getByText('5 XP', { exact: true })).toBeVisible();
 
   await beaBoard.goto();
-  await expect(beaBoard.entry(ada.student.name)).toContainText('5 XP');
+  await expect(beaBoard.entry(ada.student.name).getByText('5 XP', { exact: true })).toBeVisible();
   await beaBoard.join();
   await expect(beaBoard.ownCard).toContainText('#');
-  await expect(beaBoard.entry('You')).toContainText('10 XP');
+  await expect(beaBoard.entry('You').getByText('10 XP', { exact: true })).toBeVisible();
 
   // Ada's board follows Bea's join without a reload.
-  await expect(adaBoard.entry(bea.student.name)).toContainText('10 XP');
+  await expect(adaBoard.entry(bea.student.name).getByText('10 XP', { exact: true })).toBeVisible();
   await expectNoSeriousA11yViolations(adaPage, 'on the leaderboard');
 
   await adaBoard.hideButton.click();
