@@ -4,6 +4,7 @@ import { AuthProvider } from '../data';
 import { LoadingScreen } from './LoadingScreen';
 import { AppRoutes } from './routes';
 import { usesHashRouting } from './routing';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { TimerEngineSlot } from './shell/slots';
 import { ThemeProvider } from './theme';
 
@@ -16,9 +17,11 @@ export function App() {
       <AuthProvider>
         <TimerEngineSlot>
           <Router>
-            <Suspense fallback={<LoadingScreen />}>
-              <AppRoutes />
-            </Suspense>
+            <ScreenErrorBoundary>
+              <Suspense fallback={<LoadingScreen />}>
+                <AppRoutes />
+              </Suspense>
+            </ScreenErrorBoundary>
           </Router>
         </TimerEngineSlot>
       </AuthProvider>

@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useRef, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { LoadingScreen } from '../LoadingScreen';
+import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { AllAppsSheet } from './AllAppsSheet';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
@@ -28,9 +29,11 @@ export function Frame() {
         <Header />
         <main className="lm-main" id="main">
           <div className="lm-main-inner">
-            <Suspense fallback={<LoadingScreen fill="area" />}>
-              <Outlet />
-            </Suspense>
+            <ScreenErrorBoundary key={pathname}>
+              <Suspense fallback={<LoadingScreen fill="area" />}>
+                <Outlet />
+              </Suspense>
+            </ScreenErrorBoundary>
           </div>
         </main>
       </div>
