@@ -102,6 +102,18 @@ export function PomodoroProvider({ children }: { children: ReactNode }) {
     };
   }, [runner]);
 
+  // The timer outlives screens, not students: a session started by one student must not be
+  // logged for whoever signs in next on this device.
+  const { uid } = writers;
+  const [lastUid] = useState<{ current: string | undefined }>(() => ({ current: uid }));
+  useEffect(() => {
+    if (lastUid.current && lastUid.current !== uid) {
+      runner.dispatch({ type: 'reset' });
+      runner.dispatch({ type: 'setTaskId', taskId: null });
+    }
+    lastUid.current = uid;
+  }, [runner, lastUid, uid]);
+
   const settings = useMemo(() => effectiveSettings(stored), [stored]);
   useEffect(() => {
     runner.dispatch({ type: 'settingsArrived', settings });
