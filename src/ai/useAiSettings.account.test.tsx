@@ -1,29 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type Client, localTarget } from '../../test/contract/targets';
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Client } from '../../test/contract/targets';
+import { appOnRealServer } from '../../test/support/appOnServer';
 import { AuthProvider } from '../data';
-import { provideBackends } from '../data/backends';
 import { getSpeechKey, setSpeechKey } from './speech';
 import { useAiSettings } from './useAiSettings';
 
-const target = localTarget();
-let alice: Account;
+const app = appOnRealServer(1);
 let client: Client;
 
-beforeAll(async () => {
-  await target.start();
-  alice = await target.verifiedAccount();
-});
-
-afterEach(() => {
-  cleanup();
-  client?.close();
-  provideBackends(null);
-  setSpeechKey('');
-});
-
-afterAll(() => target.stop());
+afterEach(() => setSpeechKey(''));
 
 function Reader() {
   useAiSettings();
@@ -32,10 +19,9 @@ function Reader() {
 
 describe('useAiSettings and the speech key', () => {
   it('a screen that opens while the key is in use does not blank it while its own copy loads', async () => {
-    client = target.client();
-    await client.auth.signInWithPassword(alice.email, alice.password);
+    const [alice] = app.students;
+    client = await app.deviceSignedInAs(alice);
     await client.data.set(`users/${alice.uid}/settings/ai`, { groqKey: 'gsk_alice' });
-    provideBackends({ data: client.data, auth: client.auth });
 
     const { rerender } = render(
       <AuthProvider>

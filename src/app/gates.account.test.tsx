@@ -1,40 +1,24 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, type Client, localTarget } from '../../test/contract/targets';
+import { describe, expect, it } from 'vitest';
+import type { Client } from '../../test/contract/targets';
+import { appOnRealServer } from '../../test/support/appOnServer';
 import { AuthProvider } from '../data';
-import { provideBackends } from '../data/backends';
 import { AiConfigCard } from '../screens/settings/AiConfigCard';
 import { SignedInGate } from './gates';
 
-const target = localTarget();
-let alice: Account;
-let bob: Account;
+const app = appOnRealServer(2);
 let client: Client;
-
-beforeAll(async () => {
-  await target.start();
-  [alice, bob] = await Promise.all([target.verifiedAccount(), target.verifiedAccount()]);
-});
-
-afterEach(() => {
-  cleanup();
-  client?.close();
-  provideBackends(null);
-});
-
-afterAll(() => target.stop());
 
 describe('the signed-in gate when the account changes in place', () => {
   it("shows the new student a fresh screen, not the earlier student's key in the settings form", async () => {
-    client = target.client();
-    await client.auth.signInWithPassword(alice.email, alice.password);
+    const [alice, bob] = app.students;
+    client = await app.deviceSignedInAs(alice);
     await client.data.set(`users/${alice.uid}/settings/ai`, {
       groqKey: 'gsk_alice',
       model: 'llama-3.1-8b-instant',
     });
-    provideBackends({ data: client.data, auth: client.auth });
 
     render(
       <AuthProvider>

@@ -1,29 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Account, type Client, localTarget } from '../../test/contract/targets';
+import { act, render, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { Client } from '../../test/contract/targets';
+import { appOnRealServer } from '../../test/support/appOnServer';
 import { AuthProvider } from '../data';
-import { provideBackends } from '../data/backends';
 import { GamificationEngine } from './GamificationEngine';
 import type { GamificationRecord } from './records';
 
-const target = localTarget();
-let alice: Account;
-let bob: Account;
+const app = appOnRealServer(2);
 let client: Client;
-
-beforeAll(async () => {
-  await target.start();
-  [alice, bob] = await Promise.all([target.verifiedAccount(), target.verifiedAccount()]);
-});
-
-afterEach(() => {
-  cleanup();
-  client?.close();
-  provideBackends(null);
-});
-
-afterAll(() => target.stop());
 
 const read = (path: string) =>
   new Promise<unknown>((resolve, reject) => {
@@ -39,15 +24,14 @@ const read = (path: string) =>
 
 describe('the gamification engine when the account changes in place', () => {
   it("writes nothing of the earlier student's progress into the new student's records", async () => {
-    client = target.client();
-    await client.auth.signInWithPassword(alice.email, alice.password);
+    const [alice, bob] = app.students;
+    client = await app.deviceSignedInAs(alice);
     await client.data.set(`users/${alice.uid}/pomodoroSessions/s1`, {
       mode: 'focus',
       minutes: 25,
       completedAt: Date.now(),
     });
     await client.data.set(`users/${alice.uid}/gamification`, { leaderboardOptIn: true });
-    provideBackends({ data: client.data, auth: client.auth });
 
     render(
       <AuthProvider>

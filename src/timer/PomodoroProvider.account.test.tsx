@@ -1,26 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { type Account, type Client, localTarget } from '../../test/contract/targets';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import type { Client } from '../../test/contract/targets';
+import { appOnRealServer } from '../../test/support/appOnServer';
 import { AuthProvider, useAuth } from '../data';
-import { provideBackends } from '../data/backends';
 import { PomodoroProvider, usePomodoro } from './PomodoroProvider';
 
-const target = localTarget();
-let alice: Account;
-let bob: Account;
+const app = appOnRealServer(2);
 let client: Client;
-
-beforeAll(async () => {
-  await target.start();
-  [alice, bob] = await Promise.all([target.verifiedAccount(), target.verifiedAccount()]);
-});
-afterEach(() => {
-  cleanup();
-  client?.close();
-  provideBackends(null);
-});
-afterAll(() => target.stop());
 
 function Probe() {
   const timer = usePomodoro();
@@ -41,13 +28,13 @@ it.each([
   [
     'is replaced by another student',
     async () => {
+      const [, bob] = app.students;
       await client.auth.signInWithPassword(bob.email, bob.password);
     },
   ],
 ])('stops the running timer when the student %s', async (_, change) => {
-  client = target.client();
-  await client.auth.signInWithPassword(alice.email, alice.password);
-  provideBackends({ data: client.data, auth: client.auth });
+  const [alice] = app.students;
+  client = await app.deviceSignedInAs(alice);
   render(
     <AuthProvider>
       <PomodoroProvider>
