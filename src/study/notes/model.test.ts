@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { editorFieldsOf, type Note, noteFieldsFromEditor, parseTags, previewText, shownNotes } from './model';
+import {
+  editorFieldsOf,
+  type Note,
+  noteFieldsFromEditor,
+  parseTags,
+  previewText,
+  readNote,
+  shownNotes,
+} from './model';
 
 describe('previewText', () => {
   it.each([
@@ -66,5 +74,23 @@ describe('editor', () => {
 
   it('drops empty tag pieces', () => {
     expect(parseTags(',,')).toEqual([]);
+  });
+});
+
+describe('readNote', () => {
+  it.each([
+    [
+      { id: 'a', title: 'Cells', content: '# Mitosis' },
+      { title: 'Cells', content: '# Mitosis' },
+    ],
+    [
+      { id: 'b', title: 42, content: { text: 'x' } },
+      { title: '42', content: undefined },
+    ],
+    [{ id: 'c' }, { title: undefined, content: undefined }],
+  ])('keeps title and content texts for %j', (record, expected) => {
+    const note = readNote(record as unknown as Note);
+    expect({ title: note.title, content: note.content }).toEqual(expected);
+    expect(() => previewText(note.content ?? '')).not.toThrow();
   });
 });

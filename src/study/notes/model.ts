@@ -10,6 +10,16 @@ export interface Note {
   updatedAt?: number;
 }
 
+/**
+ * A stored note as the screens may rely on it: title and content are texts whatever another
+ * client wrote, so one odd record cannot take the whole Notes screen down.
+ */
+export function readNote(record: Note): Note {
+  const text = (v: unknown) =>
+    typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
+  return { ...record, title: text(record.title), content: text(record.content) };
+}
+
 /** What a new note is stored with (the store adds `updatedAt`). */
 export interface NewNote {
   title: string;

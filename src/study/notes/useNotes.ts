@@ -1,7 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { orderBy, useList, useUserData } from '../../data';
 import { MAX_IMPORT_BYTES, NotesImportError, parseNotesImport } from './import';
-import { AI_NOTE_COLOR, type Note, type NoteFields, newNote } from './model';
+import { AI_NOTE_COLOR, type Note, type NoteFields, newNote, readNote } from './model';
 
 const NEWEST_FIRST = orderBy('createdAt', 'desc');
 
@@ -18,7 +18,7 @@ function newNoteRecord(fields: NoteFields) {
 export function useNotes() {
   const { data, loading } = useList('notes', NEWEST_FIRST);
   const { add, updateDoc, deleteDoc } = useUserData();
-  const notes = data as Note[];
+  const notes = useMemo(() => (data as Note[]).map(readNote), [data]);
 
   const createNote = useCallback((fields: NoteFields) => add('notes', newNoteRecord(fields)), [add]);
   const updateNote = useCallback(
