@@ -1,10 +1,36 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const serverPort = Number(process.env.LUMORA_PORT ?? 8080);
 
+// Earlier releases registered a background worker under each of these names; one script,
+// served under all three, retires whichever a returning browser still has.
+const RETIRED_WORKER_NAMES = ['sw.js', 'service-worker.js', 'firebase-messaging-sw.js'];
+
+function retiredWorkers(): Plugin {
+  const source = () =>
+    readFileSync(new URL('./src/reminders/worker/retired-worker.js', import.meta.url), 'utf8');
+  return {
+    name: 'lumora-retired-workers',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.split('?')[0].slice(1) ?? '';
+        if (!RETIRED_WORKER_NAMES.includes(name)) return next();
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(source());
+      });
+    },
+    generateBundle() {
+      const script = source();
+      for (const fileName of RETIRED_WORKER_NAMES) this.emitFile({ type: 'asset', fileName, source: script });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), retiredWorkers()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     // The dev server hands the API and the realtime socket to the Lumora server started beside it.
