@@ -1,8 +1,9 @@
-import { Minimize2, Pause, Play, RotateCcw } from 'lucide-react';
+import { Minimize2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { Button, trapTab } from '../../app/ui';
+import { trapTab } from '../../app/ui';
 import { captionOf, formatClock, type Pomodoro } from '../../timer';
+import { TimerControls } from './TimerControls';
 
 export interface FullscreenFocusProps {
   timer: Pomodoro;
@@ -56,22 +57,7 @@ export function FullscreenFocus({ timer, focusedTitle, onClose }: FullscreenFocu
         {formatClock(timer.secondsLeft)}
       </p>
       {focusedTitle !== null && <p className="lm-focus-full-task">{focusedTitle}</p>}
-      <div className="lm-focus-actions">
-        {timer.running ? (
-          <Button size="lg" onClick={timer.pause}>
-            <Pause size={18} aria-hidden="true" />
-            Pause
-          </Button>
-        ) : (
-          <Button size="lg" onClick={timer.start}>
-            <Play size={18} aria-hidden="true" />
-            Start
-          </Button>
-        )}
-        <Button variant="secondary" size="lg" aria-label="Reset" title="Reset" onClick={timer.reset}>
-          <RotateCcw size={18} aria-hidden="true" />
-        </Button>
-      </div>
+      <TimerControls timer={timer} />
     </div>,
     document.body,
   );

@@ -1,4 +1,4 @@
-import { Maximize2, Pause, Play, RotateCcw, Save, Settings2, ShieldCheck, X } from 'lucide-react';
+import { Maximize2, Save, Settings2, ShieldCheck, X } from 'lucide-react';
 import { Button, Card, Segmented } from '../../app/ui';
 import {
   captionOf,
@@ -11,6 +11,7 @@ import {
   ringProgress,
 } from '../../timer';
 import { ProgressRing } from './ProgressRing';
+import { TimerControls } from './TimerControls';
 
 const KINDS = [
   { value: 'pomodoro', label: 'Pomodoro' },
@@ -121,21 +122,7 @@ export function TimerCard({
         </div>
       )}
 
-      <div className="lm-focus-actions">
-        {running ? (
-          <Button size="lg" onClick={timer.pause}>
-            <Pause size={18} aria-hidden="true" />
-            Pause
-          </Button>
-        ) : (
-          <Button size="lg" onClick={timer.start}>
-            <Play size={18} aria-hidden="true" />
-            Start
-          </Button>
-        )}
-        <Button variant="secondary" size="lg" aria-label="Reset" title="Reset" onClick={timer.reset}>
-          <RotateCcw size={18} aria-hidden="true" />
-        </Button>
+      <TimerControls timer={timer}>
         <Button
           variant="secondary"
           size="lg"
@@ -155,7 +142,7 @@ export function TimerCard({
         >
           <Settings2 size={18} aria-hidden="true" />
         </Button>
-      </div>
+      </TimerControls>
 
       {kind === 'stopwatch' && secondsLeft >= 60 && (
         <Button variant="secondary" onClick={timer.logManualSession}>
