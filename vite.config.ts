@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { PDF_WASM_FILES, PDF_WASM_PATH } from './src/study/pdf/assets';
 
 const serverPort = Number(process.env.LUMORA_PORT ?? 8080);
 
@@ -29,8 +30,31 @@ function retiredWorkers(): Plugin {
   };
 }
 
+// pdf.js fetches its decoders by file name from one folder, so they keep their names in the build.
+function pdfDecoders(): Plugin {
+  const source = (name: string) =>
+    readFileSync(new URL(`./node_modules/pdfjs-dist/wasm/${name}`, import.meta.url));
+  const folder = PDF_WASM_PATH.slice(1);
+  return {
+    name: 'lumora-pdf-decoders',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split('?')[0] ?? '';
+        const name = path.startsWith(PDF_WASM_PATH) ? path.slice(PDF_WASM_PATH.length) : '';
+        if (!(PDF_WASM_FILES as readonly string[]).includes(name)) return next();
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(source(name));
+      });
+    },
+    generateBundle() {
+      for (const name of PDF_WASM_FILES)
+        this.emitFile({ type: 'asset', fileName: `${folder}${name}`, source: source(name) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), retiredWorkers()],
+  plugins: [react(), retiredWorkers(), pdfDecoders()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     // The dev server hands the API and the realtime socket to the Lumora server started beside it.

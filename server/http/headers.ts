@@ -19,7 +19,9 @@ export function contentSecurityPolicy(
   const frames = config.frameSources ?? [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // pdf.js decodes scanned pages (JPEG 2000, JBIG2) in WebAssembly; this allows compiling
+    // WebAssembly only, not eval of script text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",

@@ -1,4 +1,5 @@
 export * from './download';
 export * from './environment';
+export * from './fileStore';
 export * from './google-sign-in';
 export * from './notifications';

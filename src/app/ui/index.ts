@@ -22,4 +22,5 @@ export type { SegmentedProps } from './Segmented';
 export { Segmented } from './Segmented';
 export type { ToggleProps } from './Toggle';
 export { Toggle } from './Toggle';
+export { useFullscreenOverlay } from './useFullscreenOverlay';
 export { useScrollLock } from './useScrollLock';

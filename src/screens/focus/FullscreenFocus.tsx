@@ -1,7 +1,7 @@
 import { Minimize2 } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { trapTab } from '../../app/ui';
+import { useFullscreenOverlay } from '../../app/ui';
 import { captionOf, formatClock, type Pomodoro } from '../../timer';
 import { TimerControls } from './TimerControls';
 
@@ -17,23 +17,7 @@ export function FullscreenFocus({ timer, focusedTitle, onClose }: FullscreenFocu
   const viewRef = useRef<HTMLDivElement>(null);
   const isBreak = timer.kind === 'pomodoro' && timer.mode !== 'focus';
 
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-      // The view covers the page, so Tab must not wander to controls hidden behind it.
-      else if (viewRef.current) trapTab(event, viewRef.current);
-    };
-    document.addEventListener('keydown', onKey);
-    const { overflow } = document.body.style;
-    document.body.style.overflow = 'hidden';
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.body.style.overflow = overflow;
-      if (previous && document.contains(previous)) previous.focus();
-    };
-  }, [onClose]);
+  useFullscreenOverlay(viewRef, closeRef, onClose);
 
   return createPortal(
     <div

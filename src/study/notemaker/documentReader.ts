@@ -1,3 +1,4 @@
+import { openPdf } from '../pdf';
 import { IMAGE_STATUS, pagesStatus } from './outputs';
 
 export const PAGE_LIMIT = 8;
@@ -19,20 +20,9 @@ export interface PdfPages {
   pageCount: number;
 }
 
-async function loadPdfjs() {
-  const [pdfjs, worker] = await Promise.all([
-    import('pdfjs-dist'),
-    // Bundled with the app so the reader never fetches code from another address.
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-  ]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  return pdfjs;
-}
-
 /** Renders the first pages of a PDF to JPEG data URLs, with the document's page count. */
 export async function readPdfPages(bytes: ArrayBuffer, limit = PAGE_LIMIT): Promise<PdfPages> {
-  const pdfjs = await loadPdfjs();
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes) }).promise;
+  const doc = await openPdf(bytes);
   try {
     const images: string[] = [];
     const count = Math.min(doc.numPages, limit);

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  PDFName,
+  popGraphicsState,
+  pushGraphicsState,
+  StandardFonts,
+} from 'pdf-lib';
 import { aiStudentWithKey, peer } from './student';
 
 async function pdfOf(pages: number): Promise<Buffer> {
@@ -138,4 +146,62 @@ test('a long PDF sends its first 8 pages; a photo sends one image; other files a
   ]);
   await dialog.getByRole('button', { name: 'Save as note' }).click();
   await expect(page.getByRole('listitem').filter({ hasText: 'Summary — page-photo' })).toBeVisible();
+});
+
+// A 48 × 48 red scan in JPEG 2000 (made with opj_compress), as scanners and archives store pages.
+const RED_JP2 = Buffer.from(
+  'AAAADGpQICANCocKAAAAFGZ0eXBqcDIgAAAAAGpwMiAAAAAtanAyaAAAABZpaGRyAAAAMAAAADAAAwcHAAAAAAAPY29scgEAAAAAABAAAAC0anAyY/9P/1EALwAAAAAAMAAAADAAAAAAAAAAAAAAADAAAAAwAAAAAAAAAAAAAwcBAQcBAQcBAf9SAAwAAAABAQUEBAAB/1wAE0BASEhQSEhQSEhQSEhQSEhQ/2QAJQABQ3JlYXRlZCBieSBPcGVuSlBFRyB2ZXJzaW9uIDIuNS4w/5AACgAAAAAALQAB/5PHzBQIhXQ6f4DfeCAB1UD6gICAgICAgICAgICAgICA/9k=',
+  'base64',
+);
+
+/** A one-page "scanned" PDF: the page is nothing but a JPEG 2000 image. */
+async function scannedPdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([420, 595]);
+  const image = doc.context.register(
+    doc.context.stream(RED_JP2, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: 48,
+      Height: 48,
+      Filter: 'JPXDecode',
+    }),
+  );
+  page.node.setXObject(PDFName.of('Scan'), image);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(420, 0, 0, 595, 0, 0),
+    drawObject('Scan'),
+    popGraphicsState(),
+  );
+  return Buffer.from(await doc.save());
+}
+
+test('a scanned PDF whose page is a JPEG 2000 image is read, not sent blank', async ({ page }) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'Read the scan.' });
+  const dialog = await openMaker(page);
+  await choose(page, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: await scannedPdf() });
+  await expect(dialog.getByText('1 page(s)')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Generate' }).click();
+  await expect(dialog.getByText('Read the scan.')).toBeVisible();
+
+  const body = (await peer().requests(student.aiKey))[0].body as VisionBody;
+  const url = body.messages[0].content[1].image_url?.url ?? '';
+  // The middle of the rendered page is the scan's red, where a failed decoder leaves it white.
+  const [r, g, b] = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(img, 0, 0);
+    return [...context.getImageData(img.width >> 1, img.height >> 1, 1, 1).data];
+  }, url);
+  expect(r).toBeGreaterThan(180);
+  expect(g).toBeLessThan(80);
+  expect(b).toBeLessThan(80);
 });

@@ -1,0 +1,3 @@
+export { PDF_WASM_FILES, PDF_WASM_PATH } from './assets';
+export type { PdfDocument } from './loader';
+export { countPdfPages, openPdf } from './loader';
