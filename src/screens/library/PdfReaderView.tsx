@@ -36,7 +36,9 @@ export function PdfReaderView({ book, onClose }: PdfReaderViewProps) {
           <X size={20} aria-hidden="true" />
         </button>
       </div>
-      <div className="lb-reader-area">
+      {/* Focusable so the keyboard can scroll a page larger than the screen. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take the focus */}
+      <section className="lb-reader-area" tabIndex={0} aria-label="Page">
         {reader.isLoading && (
           <div className="lb-reader-status" role="status">
             <span className="lm-spinner" aria-hidden="true" />
@@ -49,7 +51,7 @@ export function PdfReaderView({ book, onClose }: PdfReaderViewProps) {
           </p>
         )}
         <div ref={sheetRef} className="lb-reader-sheet" hidden={!isOpen} />
-      </div>
+      </section>
       {isOpen && (
         <div className="lb-reader-pages">
           <button

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { signedInStudent } from '../pages';
+import { expectNoSeriousA11yViolations, signedInStudent, THEMES } from '../pages';
 
 async function pdfOf(pages: number): Promise<Buffer> {
   const doc = await PDFDocument.create();
@@ -129,3 +129,20 @@ test('a book whose file is not on this device says so, and a broken PDF is liste
   await expect(oneReader.getByRole('alert')).toHaveText('File not found on this device.');
   await expect(oneReader.getByText(/^Page \d/)).toBeHidden();
 });
+
+for (const theme of THEMES) {
+  test(`the shelf and the reader are accessible in the ${theme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await signedInStudent(page);
+    await page.goto('/app/library');
+    await expect(page.getByText('No books yet')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'on the empty shelf');
+    await upload(page, { name: 'atlas.pdf', mimeType: 'application/pdf', buffer: await pdfOf(2) });
+    const card = page.getByRole('article', { name: 'atlas' });
+    await expect(card.getByText(/^2 pages/)).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'on the shelf');
+    await card.getByRole('button', { name: 'Read' }).click();
+    await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'in the reader');
+  });
+}
