@@ -11,6 +11,8 @@ export {
   isCooldownRunning,
   isDistressText,
 } from './distress';
+export type { HelplineCardProps } from './HelplineCard';
+export { HelplineCard } from './HelplineCard';
 export type { CommitmentEntry, LearningLogEntry, LiveDataClock, MentorContext } from './liveData';
 export { buildLiveData, deriveSignals, liveDataWithNote } from './liveData';
 export type { TutorMode } from './persona';
