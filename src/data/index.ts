@@ -20,6 +20,7 @@ export {
   removeValue,
   subscribeList,
   subscribeRecord,
+  transactValue,
   updateValue,
   writeValue,
 } from './store/paths';
