@@ -49,6 +49,8 @@ export interface MentorBindings {
   noteDistress: (studentText: string) => boolean;
   /** Deletes the Mentor's records, keeping a distress cooldown that is still running. */
   resetCoach: () => Promise<void>;
+  /** Writes the coaching intensity, kept within 1-5. */
+  adjustIntensity: (intensity: number) => Promise<void>;
 }
 
 const MentorContext = createContext<MentorBindings | null>(null);
@@ -151,6 +153,8 @@ export function MentorProvider({ children }: { children: ReactNode }) {
       mentorTurn: (conversation, studentText, options = {}) =>
         mentorTurn(conversation, studentText, options, { apiKey, sources, actions: actionContext }),
       noteDistress: (studentText) => noteDistress(studentText, actionContext, Date.now()),
+      adjustIntensity: (intensity) =>
+        setDoc(MENTOR_PROFILE_PATH, { intensity: Math.min(5, Math.max(1, Math.round(intensity))) }),
       resetCoach: async () => {
         const until = sources().mentorProfile?.distressCooldownUntil;
         await deleteDoc('mentor');

@@ -331,3 +331,14 @@ describe('the safety net', () => {
     expect(await read('mentor')).toBeNull();
   });
 });
+
+describe('coach preferences', () => {
+  it.each([
+    [7, 5],
+    [0, 1],
+    [3.6, 4],
+  ])('keeps an intensity of %s within the scale as %s', async (given, stored) => {
+    await act(() => bindings.adjustIntensity(given));
+    expect(await read('mentor/profile')).toMatchObject({ intensity: stored });
+  });
+});
