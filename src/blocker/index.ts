@@ -1,3 +1,5 @@
+export { DesktopBlockerCard, DesktopScreenTimePanel } from './DesktopPanels';
+export { DesktopUsageRecorder } from './DesktopUsageRecorder';
 export {
   type CalmgatePlugin,
   calmgate,
@@ -6,3 +8,6 @@ export {
   type PluginStatus,
   type UsageStats,
 } from './plugin';
+export { formatMinutes } from './screenTime';
+export { TimeTracker } from './TimeTracker';
+export type { TrackedDay } from './tracker';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
@@ -24,10 +25,15 @@ export function RankPillSlot() {
 
 /**
  * Services that live as long as the frame: the in-app time tracker, the blocker sync, the
- * reminder planner and the desktop usage recorder. None has landed yet.
+ * reminder planner and the desktop usage recorder.
  */
 export function FrameServices() {
-  return null;
+  return (
+    <>
+      <TimeTracker />
+      <DesktopUsageRecorder />
+    </>
+  );
 }
 
 /**
