@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DesktopUsageRecorder, TimeTracker } from '../../blocker';
+import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
@@ -32,6 +32,7 @@ export function FrameServices() {
     <>
       <TimeTracker />
       <DesktopUsageRecorder />
+      <BlockerSync />
     </>
   );
 }
