@@ -93,6 +93,30 @@ test.describe('Calmgate inside the desktop shell', () => {
     await expect(list.first()).toContainText('1h 10m');
   });
 
+  test('during the scheduled study hours the desktop blocks, outside them it does not', async ({ page }) => {
+    await studentSignedInOn(page);
+    const screen = new CalmgatePage(page);
+    await screen.goto();
+    await screen.chip('Netflix').click();
+    const clock = (offsetHours: number) => {
+      const d = new Date(Date.now() + offsetHours * 3_600_000);
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    };
+    await screen.switch('Scheduled study hours').click();
+    // Hours around now (across midnight when now is late): blocking.
+    await page.getByLabel('From').fill(clock(-1));
+    await page.getByLabel('to', { exact: true }).fill(clock(1));
+    await expect.poll(() => lastBlockState(page)).toMatchObject({ blocking: true, sites: ['netflix.com'] });
+    // Hours that are over for today: not blocking.
+    await page.getByLabel('From').fill(clock(-3));
+    await page.getByLabel('to', { exact: true }).fill(clock(-2));
+    await expect.poll(() => lastBlockState(page)).toMatchObject({ blocking: false });
+    await page.getByLabel('to', { exact: true }).fill(clock(2));
+    await expect.poll(() => lastBlockState(page)).toMatchObject({ blocking: true });
+    await screen.switch('Scheduled study hours').click();
+    await expect.poll(() => lastBlockState(page)).toMatchObject({ blocking: false });
+  });
+
   test('the registrations end when the student signs out', async ({ page }) => {
     await studentSignedInOn(page);
     await expect.poll(() => bridgeRegistrations(page)).toEqual({ usage: 1, focusBroken: 1 });
