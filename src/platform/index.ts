@@ -1,3 +1,4 @@
+export * from './desktopBridge';
 export * from './download';
 export * from './environment';
 export * from './fileStore';
