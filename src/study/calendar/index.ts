@@ -1,0 +1,25 @@
+export {
+  addDays,
+  compareTimes,
+  dateParts,
+  daysBetween,
+  daysInMonth,
+  isLocalDate,
+  localDate,
+  localDateOf,
+  localMoment,
+  localTimeOf,
+  normalTime,
+  parseLocalDate,
+  timeMinutes,
+  weekdayName,
+} from './dates';
+export {
+  type CalendarEvent,
+  compareOccurrences,
+  expandOccurrences,
+  nextOccurrence,
+  type Occurrence,
+  type Repeat,
+  repeatOf,
+} from './occurrences';
