@@ -205,7 +205,8 @@ export async function signInWithGoogle(): Promise<AuthResult<ProviderSignInData>
       if (!idToken) return { success: false, error: 'Google sign-in was cancelled.' };
       const auth = await getAuthBackend();
       const result = await auth.signInWithGoogleCredential(idToken, accessToken);
-      if (accessToken) saveCalendarToken(accessToken);
+      const uid = result?.account?.uid;
+      if (accessToken && uid) saveCalendarToken(accessToken, uid);
       return await finishProviderSignIn(result);
     } catch (e) {
       return failed(e);
