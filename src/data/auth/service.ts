@@ -6,7 +6,8 @@ import {
   nativeGoogleSignIn,
   publicOrigin,
 } from '../../platform';
-import { saveCalendarToken } from '../../study/gcal';
+// The token module itself: the sync's index reaches back into the data layer.
+import { saveCalendarToken } from '../../study/gcal/token';
 import { getAuthBackend } from '../backends';
 import type { AuthAccount, OAuthProvider, ProviderResult } from '../backends/types';
 import { readValue, updateValue, writeValue } from '../store/paths';
