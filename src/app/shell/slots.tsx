@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { GamificationEngine, RankPill } from '../../progress';
+import { ReminderPlanner } from '../../reminders';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
 /*
@@ -24,10 +25,10 @@ export function RankPillSlot() {
 
 /**
  * Services that live as long as the frame: the in-app time tracker, the blocker sync, the
- * reminder planner and the desktop usage recorder. None has landed yet.
+ * reminder planner and the desktop usage recorder. Of these the reminder planner has landed.
  */
 export function FrameServices() {
-  return null;
+  return <ReminderPlanner />;
 }
 
 /**
