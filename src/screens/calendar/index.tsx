@@ -111,7 +111,7 @@ export default function CalendarScreen() {
             }}
           />
         ) : (
-          <UpcomingList occurrences={coming} onDelete={(e) => void remove(e)} />
+          <UpcomingList occurrences={coming} loading={loading} onDelete={(e) => void remove(e)} />
         )}
       </Card>
       <DayPanel
