@@ -1,5 +1,11 @@
 export { NOTIFICATION_IDS, notificationIdFor } from './notificationIds';
 export {
+  type NotificationSwitches,
+  NUDGES,
+  switchesOf,
+} from './planner';
+export { ReminderPlanner } from './ReminderPlanner';
+export {
   APP_ICON,
   BROWSER_TIMER_CAP_MS,
   cancelNotifications,
@@ -8,8 +14,10 @@ export {
   MIN_LEAD_MS,
   type NotificationItem,
   type NotificationScheduler,
+  notificationScheduler,
   notifyNow,
   replaceNotificationRange,
   scheduleDaily,
   scheduleNotifications,
 } from './scheduler';
+export { cancelPlannedReminders } from './studentReminders';

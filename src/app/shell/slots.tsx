@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MentorProvider } from '../../ai';
 import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
+import { ReminderPlanner } from '../../reminders';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
 /*
@@ -34,6 +35,7 @@ export function FrameServices() {
       <TimeTracker />
       <DesktopUsageRecorder />
       <BlockerSync />
+      <ReminderPlanner />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useAuth } from '../../data';
+import { cancelPlannedReminders } from '../../reminders';
 
 /**
  * Signs out; the signed-in gate then shows the sign-in screen by itself. A failure leaves the
@@ -8,6 +9,9 @@ import { useAuth } from '../../data';
 export function useSignOut(): () => Promise<void> {
   const { signOut } = useAuth();
   return useCallback(async () => {
+    // Phone notifications outlive the app: the next student on the device must not get these.
+    // A scheduler that does not answer must not keep the student from signing out.
+    await Promise.race([cancelPlannedReminders(), new Promise((resolve) => setTimeout(resolve, 3000))]);
     await signOut();
   }, [signOut]);
 }
