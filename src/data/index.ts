@@ -13,6 +13,7 @@ export type { SessionUser } from './auth/sessionUser';
 export { useDoc, useList, useUserData, useUserPath } from './store/bindings';
 export { type Constraint, type ListRecord, orderBy } from './store/constraints';
 export {
+  mergeChildren,
   pushValue,
   queryList,
   readValue,

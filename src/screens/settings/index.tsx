@@ -1,5 +1,11 @@
+import { AboutCard } from './AboutCard';
 import { AiConfigCard } from './AiConfigCard';
 import { AppearanceCard } from './AppearanceCard';
+import { DataCard } from './DataCard';
+import { FeedbackCard } from './FeedbackCard';
+import { HelpCard } from './HelpCard';
+import { NotificationsCard } from './NotificationsCard';
+import { StudyGoalsCard } from './StudyGoalsCard';
 import './settings.css';
 
 /**
@@ -11,6 +17,12 @@ export default function SettingsScreen() {
     <div className="st-screen">
       <AppearanceCard />
       <AiConfigCard />
+      <StudyGoalsCard />
+      <NotificationsCard />
+      <FeedbackCard />
+      <DataCard />
+      <HelpCard />
+      <AboutCard />
     </div>
   );
 }
