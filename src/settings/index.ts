@@ -1,5 +1,17 @@
 export { applyImport } from './applyImport';
 export {
+  COACH_TEXT_FIELDS,
+  type CoachSettings,
+  type CoachTextField,
+  type CoachVoice,
+  coachSettingsFrom,
+  DEFAULT_INTENSITY,
+  INTENSITY_LABELS,
+  intensityFrom,
+  intensityLabel,
+  isCooldownRunning,
+} from './coach';
+export {
   IMPORT_MAX_BYTES,
   type ImportPlan,
   type ImportResult,

@@ -1,6 +1,7 @@
 import { AboutCard } from './AboutCard';
 import { AiConfigCard } from './AiConfigCard';
 import { AppearanceCard } from './AppearanceCard';
+import { CoachCard } from './CoachCard';
 import { DataCard } from './DataCard';
 import { FeedbackCard } from './FeedbackCard';
 import { HelpCard } from './HelpCard';
@@ -17,6 +18,7 @@ export default function SettingsScreen() {
     <div className="st-screen">
       <AppearanceCard />
       <AiConfigCard />
+      <CoachCard />
       <StudyGoalsCard />
       <NotificationsCard />
       <FeedbackCard />
