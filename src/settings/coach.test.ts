@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coachSettingsFrom, intensityLabel, isCooldownRunning } from './coach';
+import { coachSettingsFrom, intensityLabel } from './coach';
 
 describe('coach settings as the card shows them', () => {
   it.each([
@@ -29,14 +29,5 @@ describe('coach settings as the card shows them', () => {
     ],
   ])('%j shows %j', (record, shown) => {
     expect(coachSettingsFrom(record)).toEqual(shown);
-  });
-
-  it.each([
-    [2000, 1000, true],
-    [1000, 1000, false],
-    [0, 1000, false],
-    [undefined, 1000, false],
-  ])('a cooldown until %j runs at %j: %s', (until, now, running) => {
-    expect(isCooldownRunning(until, now)).toBe(running);
   });
 });

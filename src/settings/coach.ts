@@ -38,8 +38,3 @@ export function coachSettingsFrom(record: unknown): CoachSettings {
 
 export const COACH_TEXT_FIELDS = ['name', 'motivators', 'demotivators'] as const;
 export type CoachTextField = (typeof COACH_TEXT_FIELDS)[number];
-
-/** Whether a distress cooldown (milliseconds since the epoch) still runs at `now`. */
-export function isCooldownRunning(until: unknown, now: number): until is number {
-  return typeof until === 'number' && until > now;
-}

@@ -9,7 +9,6 @@ export {
   INTENSITY_LABELS,
   intensityFrom,
   intensityLabel,
-  isCooldownRunning,
 } from './coach';
 export {
   IMPORT_MAX_BYTES,

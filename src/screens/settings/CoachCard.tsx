@@ -1,14 +1,9 @@
 import { Check, GraduationCap, RotateCcw } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { isCooldownRunning } from '../../ai';
 import { Button, Card, CardHeader, Input, Toggle } from '../../app/ui';
 import { mergeChildren, readValue, removeValue, useAuth, useDoc, useUserData } from '../../data';
-import {
-  COACH_TEXT_FIELDS,
-  type CoachTextField,
-  coachSettingsFrom,
-  intensityLabel,
-  isCooldownRunning,
-} from '../../settings';
+import { COACH_TEXT_FIELDS, type CoachTextField, coachSettingsFrom, intensityLabel } from '../../settings';
 import { VoiceChips } from './VoiceChips';
 
 const SAVED_FOR_MS = 2500;
@@ -97,7 +92,7 @@ export function CoachCard() {
       // The safety net outlives a reset: a cooldown that still runs is put back in the same write
       // that wipes the rest, so a student in distress never meets the harsh coach because of it.
       const until = await readValue(`${node}/mentor/profile/distressCooldownUntil`);
-      if (isCooldownRunning(until, Date.now()))
+      if (typeof until === 'number' && isCooldownRunning(until, Date.now()))
         await mergeChildren(node, {
           mentor: { profile: { distressCooldownUntil: until, updatedAt: Date.now() } },
         });

@@ -1,7 +1,7 @@
-import { Trash2 } from 'lucide-react';
+import { Download, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Button, Card, CardHeader } from '../../app/ui';
-import { removeValue, useAuth } from '../../data';
+import { exportStudentData, removeValue, useAuth } from '../../data';
 import { ImportData } from './ImportData';
 
 const STUDY_LISTS = ['tasks', 'notes', 'events', 'pomodoroSessions', 'quizSessions', 'books'] as const;
@@ -12,6 +12,18 @@ const CLEAR_QUESTION =
 export function DataCard() {
   const { user } = useAuth();
   const [isClearing, setClearing] = useState(false);
+  const [isExporting, setExporting] = useState(false);
+
+  const exportData = async () => {
+    setExporting(true);
+    try {
+      await exportStudentData(user?.uid);
+    } catch {
+      // A failed read downloads nothing and shows nothing.
+    } finally {
+      setExporting(false);
+    }
+  };
 
   const clear = async () => {
     if (!user || !window.confirm(CLEAR_QUESTION)) return;
@@ -25,6 +37,16 @@ export function DataCard() {
     <Card>
       <CardHeader title="Your data" />
       <div className="st-stack">
+        <div className="st-row">
+          <div>
+            <p className="st-row-label">Export my data</p>
+            <p className="st-muted">Download everything as a JSON file.</p>
+          </div>
+          <Button variant="secondary" loading={isExporting} onClick={exportData}>
+            <Download size={18} aria-hidden="true" /> Export
+          </Button>
+        </div>
+        <hr className="st-divider" />
         <ImportData />
         <hr className="st-divider" />
         <div className="st-row">
