@@ -20,6 +20,20 @@ export {
   VISION_CHAT_MODEL,
 } from './models';
 export { jsonArraySpan } from './replies';
-export { getSpeechKey, setSpeechKey } from './speech';
+export type { CoachGender, SpeakOptions, VoiceChoice } from './speech';
+export {
+  getSpeechKey,
+  pickDeviceVoice,
+  playAudio,
+  SpeechSession,
+  setSpeechKey,
+  speak,
+  speakOnDevice,
+  splitForSpeech,
+  stopSpeaking,
+  synthesizeOrpheus,
+  synthesizeReadAloud,
+  VOICE_CHOICES,
+} from './speech';
 export type { AiSettings, AiSettingsRecord } from './useAiSettings';
 export { readAiSettings, useAiSettings } from './useAiSettings';
