@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SpeechSession } from '../../ai';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
@@ -24,10 +25,11 @@ export function RankPillSlot() {
 
 /**
  * Services that live as long as the frame: the in-app time tracker, the blocker sync, the
- * reminder planner and the desktop usage recorder. None has landed yet.
+ * reminder planner and the desktop usage recorder. Of these only the speech session (which ends
+ * the voice and forgets its key with the frame) has landed.
  */
 export function FrameServices() {
-  return null;
+  return <SpeechSession />;
 }
 
 /**

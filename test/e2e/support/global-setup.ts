@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startE2ePeer } from '../../peers/peer-process';
+import { startE2ePeer, startE2eReadAloudPeer } from '../../peers/peer-process';
 import { findChromium } from './chromium';
 
 // A separate port and build folder let several runs share one machine.
@@ -31,6 +31,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Tests script the peer through this address; the server allows the app to reach it.
   process.env.LUMORA_E2E_AI_ORIGIN = peer.origin;
   process.env.VITE_AI_BASE_URL = `${peer.origin}/openai/v1`;
+  const readAloud = await startE2eReadAloudPeer();
+  process.env.LUMORA_E2E_READ_ALOUD_ORIGIN = readAloud.origin;
+  process.env.VITE_READ_ALOUD_URL = readAloud.origin.replace(/^http/, 'ws');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -49,6 +52,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
-    await peer.stop();
+    await Promise.all([peer.stop(), readAloud.stop()]);
   };
 }
