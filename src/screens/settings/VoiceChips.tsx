@@ -1,9 +1,6 @@
+import { Play } from 'lucide-react';
+import { speak, VOICE_CHOICES } from '../../ai';
 import type { CoachVoice } from '../../settings';
-
-const VOICES: readonly { id: CoachVoice; label: string }[] = [
-  { id: 'female', label: 'Neerja / Swara — female' },
-  { id: 'male', label: 'Prabhat / Madhur — male' },
-];
 
 export interface VoiceChipsProps {
   value: CoachVoice;
@@ -17,7 +14,7 @@ export function VoiceChips({ value, onChange }: VoiceChipsProps) {
         Coach voice
       </p>
       <fieldset className="st-chips" aria-labelledby="st-voice-label">
-        {VOICES.map((voice) => (
+        {VOICE_CHOICES.map((voice) => (
           <span key={voice.id} className={voice.id === value ? 'st-chip st-chip--on' : 'st-chip'}>
             <button
               type="button"
@@ -26,6 +23,15 @@ export function VoiceChips({ value, onChange }: VoiceChipsProps) {
               onClick={() => onChange(voice.id)}
             >
               {voice.label}
+            </button>
+            <button
+              type="button"
+              className="st-chip-sample"
+              aria-label={`Play sample: ${voice.label}`}
+              title="Play sample"
+              onClick={() => void speak(voice.sample, { gender: voice.id })}
+            >
+              <Play size={16} aria-hidden="true" />
             </button>
           </span>
         ))}
