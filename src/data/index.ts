@@ -21,6 +21,7 @@ export {
   removeValue,
   subscribeList,
   subscribeRecord,
+  transactValue,
   updateValue,
   writeValue,
 } from './store/paths';
