@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { MentorProvider, SpeechSession } from '../../ai';
 import { GamificationEngine, RankPill } from '../../progress';
+import { VoiceCoach } from '../../screens/voice-coach';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
 /*
@@ -35,10 +36,15 @@ export function FrameServices() {
 /**
  * Layers above the screen, each deciding for itself whether to show: the onboarding wizard,
  * the permission prompt, the gamification engine with its pop-ups, the guided tour and the
- * floating voice coach. Of these only the gamification engine has landed.
+ * floating voice coach. Of these the gamification engine and the voice coach have landed.
  */
 export function FrameOverlays() {
-  return <GamificationEngine />;
+  return (
+    <>
+      <GamificationEngine />
+      <VoiceCoach />
+    </>
+  );
 }
 
 /**
