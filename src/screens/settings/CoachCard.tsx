@@ -1,12 +1,12 @@
-import { Check, GraduationCap, RotateCcw } from 'lucide-react';
+import { GraduationCap, RotateCcw } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { isCooldownRunning } from '../../ai';
 import { Button, Card, CardHeader, Input, Toggle } from '../../app/ui';
 import { mergeChildren, readValue, removeValue, useAuth, useDoc, useUserData } from '../../data';
 import { COACH_TEXT_FIELDS, type CoachTextField, coachSettingsFrom, intensityLabel } from '../../settings';
+import { SavedMark, useSavedMark } from './SavedMark';
 import { VoiceChips } from './VoiceChips';
 
-const SAVED_FOR_MS = 2500;
 const RESET_QUESTION =
   'Reset your coach? This wipes its memory of your homework, progress, commitments and preferences. This cannot be undone.';
 
@@ -52,10 +52,8 @@ export function CoachCard() {
   const settings = coachSettingsFrom(data);
   const { texts, setTexts, fieldProps } = useCoachTexts(data);
   const [isSaving, setSaving] = useState(false);
-  const [isSaved, setSaved] = useState(false);
+  const { isSaved, flash } = useSavedMark();
   const [isResetting, setResetting] = useState(false);
-  const savedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(savedTimer.current), []);
 
   const write = (fields: Record<string, unknown>) => {
     setDoc('mentor/profile', fields).catch(() => {
@@ -74,9 +72,7 @@ export function CoachCard() {
       };
       await setDoc('mentor/profile', trimmed);
       setTexts(trimmed);
-      setSaved(true);
-      clearTimeout(savedTimer.current);
-      savedTimer.current = setTimeout(() => setSaved(false), SAVED_FOR_MS);
+      flash();
     } catch {
       // A failed save shows no "Saved"; the fields keep what was typed.
     } finally {
@@ -107,16 +103,7 @@ export function CoachCard() {
 
   return (
     <Card>
-      <CardHeader
-        title="Mentor (coaching)"
-        action={
-          isSaved ? (
-            <span className="st-saved" role="status">
-              <Check size={16} aria-hidden="true" /> Saved
-            </span>
-          ) : null
-        }
-      />
+      <CardHeader title="Mentor (coaching)" action={<SavedMark isSaved={isSaved} />} />
       <form className="st-stack" onSubmit={save}>
         <div className="st-row st-row--top">
           <div>
