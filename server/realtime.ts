@@ -13,7 +13,7 @@ import { type Auth, canRead, canWrite } from './rules';
 import { createListenerIndex } from './tree/listeners';
 import { parsePath, TreeError } from './tree/path';
 import { type Change, createTreeStore, type Staged } from './tree/store';
-import { childAt, encode, flatten, type Leaf } from './tree/value';
+import { childAt, encode, flatten, type Leaf, normalize } from './tree/value';
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -319,6 +319,23 @@ export function createRealtime(deps: {
       },
     ],
     ['ping', (_conn, f) => ack(f.id)],
+    [
+      'cas',
+      (conn, f) => {
+        const path = parsePath(f.path);
+        if (!('expect' in f) || !('value' in f))
+          fail('bad_request', 'cas needs the expected value and the new value (null removes the node).');
+        requireRead(conn, path);
+        const leaves = flatten(f.value, path.length);
+        requireWrite(conn, path, leaves);
+        // Compared and written in one turn of the loop: no other write can fall between the two.
+        const current = encode(store.read(path));
+        if (current !== encode(normalize(f.expect, path.length)))
+          return `{"id":${f.id},"ok":true,"committed":false,"value":${current}}`;
+        write(conn, (staged) => store.set(path, leaves, staged));
+        return `{"id":${f.id},"ok":true,"committed":true}`;
+      },
+    ],
   ]);
 
   function onMessage(conn: Connection, data: RawData, isBinary: boolean): void {

@@ -10,6 +10,7 @@ export {
   statusMessage,
   visionMessage,
 } from './client';
+export * from './mentor';
 export type { ChatModel } from './models';
 export {
   DEFAULT_MODEL,

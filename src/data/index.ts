@@ -10,6 +10,7 @@ export {
   isEmailLink,
 } from './auth/service';
 export type { SessionUser } from './auth/sessionUser';
+export { type DataExportFile, dataExportFile, exportStudentData } from './dataExport';
 export { useDoc, useList, useUserData, useUserPath } from './store/bindings';
 export { type Constraint, type ListRecord, orderBy } from './store/constraints';
 export {
@@ -19,6 +20,7 @@ export {
   removeValue,
   subscribeList,
   subscribeRecord,
+  transactValue,
   updateValue,
   writeValue,
 } from './store/paths';

@@ -88,6 +88,56 @@ export function defineBackendContract(target: Target) {
         expect(await data.get(path)).toBeNull();
       });
 
+      it('keeps both of two transactions made at once by two devices, each on top of the other', async () => {
+        const [phone, laptop] = await Promise.all([signedIn(alice), signedIn(alice)]);
+        const path = `users/${alice.uid}/shape/memory`;
+        await phone.data.set(path, { summary: 'start' });
+        const append = (note: string) => (current: unknown) => {
+          const summary = (current as { summary?: string } | null)?.summary ?? '';
+          return { summary: `${summary} • ${note}` };
+        };
+        const results = await Promise.all([
+          phone.data.transaction(path, append('from the phone')),
+          laptop.data.transaction(path, append('from the laptop')),
+        ]);
+        expect(results.map((r) => r.committed)).toEqual([true, true]);
+        const { summary } = (await phone.data.get(path)) as { summary: string };
+        expect(summary.split(' • ').sort()).toEqual(['from the laptop', 'from the phone', 'start']);
+        await phone.data.remove(`users/${alice.uid}/shape`);
+      });
+
+      it('tries a transaction again on top of a value written between its read and its write', async () => {
+        const { data } = await signedIn(alice);
+        const path = `users/${alice.uid}/shape/counter`;
+        await data.set(path, { n: 1 });
+        const seen: unknown[] = [];
+        const result = await data.transaction(path, (current) => {
+          seen.push(current);
+          // Another write, sent after this transaction read the node and before it writes.
+          if (seen.length === 1) void data.set(path, { n: 10 });
+          return { n: ((current as { n: number }).n ?? 0) + 1 };
+        });
+        expect(seen).toEqual([{ n: 1 }, { n: 10 }]);
+        expect(result).toEqual({ committed: true, value: { n: 11 } });
+        expect(await data.get(path)).toEqual({ n: 11 });
+        await data.remove(`users/${alice.uid}/shape`);
+      });
+
+      it('writes nothing when a transaction gives up, and refuses one where a write is refused', async () => {
+        const [mine, theirs] = await Promise.all([signedIn(alice), signedIn(bob)]);
+        const path = `users/${alice.uid}/shape/kept`;
+        await mine.data.set(path, { n: 1 });
+        expect(await mine.data.transaction(path, () => undefined)).toEqual({
+          committed: false,
+          value: { n: 1 },
+        });
+        await expect(theirs.data.transaction(path, () => ({ n: 2 }))).rejects.toMatchObject({
+          code: 'permission_denied',
+        });
+        expect(await mine.data.get(path)).toEqual({ n: 1 });
+        await mine.data.remove(`users/${alice.uid}/shape`);
+      });
+
       it('makes push keys on the client that sort in order of creation', async () => {
         const { data } = await signedIn(alice);
         const keys = Array.from({ length: 100 }, () => data.newKey());

@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAuth, useDoc, useList } from '../../data';
-import { STUDY_SETTINGS_PATH, type StudySettings } from '../../progress';
+import { localDayKey, STUDY_SETTINGS_PATH, type StudySettings } from '../../progress';
 import { computeStudyStats, type StudyStats, type StudyTask } from './studyStats';
 
 export type StudyStatsView = StudyStats & {
@@ -8,8 +8,26 @@ export type StudyStatsView = StudyStats & {
   loading: boolean;
 };
 
-/** The live study numbers; recomputed whenever a list or record they read changes. */
+/**
+ * The local day, moving on at local midnight: "today" must not stay yesterday on a screen left
+ * open overnight while no list changes.
+ */
+export function useLocalDay(): string {
+  const [day, setDay] = useState(() => localDayKey(Date.now()));
+  useEffect(() => {
+    const [y, m, d] = day.split('-').map(Number);
+    const nextMidnight = new Date(y, m - 1, d + 1).getTime();
+    // A second past midnight, so a timer that fires a little early still lands on the new day.
+    const wait = Math.max(0, nextMidnight - Date.now()) + 1000;
+    const timer = setTimeout(() => setDay(localDayKey(Date.now())), wait);
+    return () => clearTimeout(timer);
+  }, [day]);
+  return day;
+}
+
+/** The live study numbers; recomputed whenever a list or record they read changes, and each new day. */
 export function useStudyStats(): StudyStatsView {
+  const day = useLocalDay();
   const { user } = useAuth();
   const tasks = useList<StudyTask>('tasks');
   const sessions = useList<{ mode?: unknown; minutes?: unknown; completedAt?: unknown }>('pomodoroSessions');
@@ -17,6 +35,7 @@ export function useStudyStats(): StudyStatsView {
   const quizzes = useList<{ xp?: unknown; completedAt?: unknown }>('quizSessions');
   const study = useDoc<StudySettings>(STUDY_SETTINGS_PATH);
   const loading = tasks.loading || sessions.loading || notes.loading;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new day changes what the clock calls today
   return useMemo(
     () => ({
       ...computeStudyStats({
@@ -29,6 +48,6 @@ export function useStudyStats(): StudyStatsView {
       }),
       loading,
     }),
-    [tasks.data, sessions.data, notes.data, quizzes.data, study.data, user, loading],
+    [tasks.data, sessions.data, notes.data, quizzes.data, study.data, user, loading, day],
   );
 }

@@ -31,6 +31,21 @@ export interface DataBackend {
    * A refused listen delivers nothing and calls `onError` once.
    */
   listen(path: string, onValue: (value: JsonValue) => void, onError?: (error: DataError) => void): () => void;
+  /**
+   * Replaces the node with what `update` makes of its current value, retrying on top of another
+   * writer's value when one got there first, so no concurrent change is lost. `update` returning
+   * undefined gives up without writing.
+   */
+  transaction(
+    path: string,
+    update: (current: JsonValue) => JsonValue | undefined,
+  ): Promise<TransactionResult>;
+}
+
+export interface TransactionResult {
+  committed: boolean;
+  /** The node's value after the transaction (the current one when it gave up). */
+  value: JsonValue;
 }
 
 /** A failure of the accounts service, carrying the hosted service's code (`auth/…`). */

@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
 import { applyConstraints, type Constraint, constraintsKey, type ListRecord, toList } from './constraints';
-import { type Fields, pushValue, removeValue, subscribeRecord, updateValue, writeValue } from './paths';
+import {
+  type Fields,
+  pushValue,
+  removeValue,
+  subscribeRecord,
+  transactValue,
+  updateValue,
+  writeValue,
+} from './paths';
 
 export interface UserPath {
   uid: string | undefined;
@@ -27,6 +35,11 @@ export interface UserData {
   deleteDoc: (path: string) => Promise<void>;
   /** The new key, or '' with nobody signed in. */
   add: (path: string, data: Fields) => Promise<string>;
+  /** Rewrites a record from its current value, safe against a concurrent writer (see `transactValue`). */
+  transact: <T extends Fields = Fields>(
+    path: string,
+    update: (current: T | null) => Fields | undefined,
+  ) => Promise<T | null>;
 }
 
 /** Writes on paths under the student's node; with nobody signed in they do nothing. */
@@ -51,6 +64,10 @@ export function useUserData(): UserData {
       add: async (p, data) => {
         const full = at(p);
         return full ? pushValue(full, data) : '';
+      },
+      transact: async (p, update) => {
+        const full = at(p);
+        return full ? transactValue(full, update) : null;
       },
     };
   }, [uid, path]);

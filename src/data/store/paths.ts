@@ -60,6 +60,23 @@ export async function queryList<T = Fields>(
   return applyConstraints(toList(await db.get(path)), constraints.flat()) as ListRecord<T>[];
 }
 
+/**
+ * Replaces the record with what `update` makes of its current value (stamping `updatedAt`), and
+ * makes it again on top of another writer's value when one got there first. `update` returning
+ * undefined writes nothing. Gives the record as stored.
+ */
+export async function transactValue<T extends Fields = Fields>(
+  path: string,
+  update: (current: T | null) => Fields | undefined,
+): Promise<T | null> {
+  const db = await getDataBackend();
+  const result = await db.transaction(path, (current) => {
+    const next = update(current as T | null);
+    return next === undefined ? undefined : clean({ ...next, updatedAt: Date.now() });
+  });
+  return result.value as T | null;
+}
+
 type Unsubscribe = () => void;
 
 // The backend may still be loading when a screen subscribes; the handle works either way.

@@ -8,6 +8,7 @@ import {
   push,
   ref,
   remove,
+  runTransaction,
   set,
   update,
 } from 'firebase/database';
@@ -49,6 +50,13 @@ export function createFirebaseDataBackend(
     update: (path, children) => mapped(() => update(ref(db, path), children)),
     remove: (path) => mapped(() => remove(ref(db, path))),
     newKey: () => push(ref(db)).key as string,
+    transaction: (path, change) =>
+      mapped(async () => {
+        const result = await runTransaction(ref(db, path), (current) =>
+          change((current ?? null) as JsonValue),
+        );
+        return { committed: result.committed, value: (result.snapshot.val() ?? null) as JsonValue };
+      }),
     listen(path, deliver, onError) {
       return onValue(
         ref(db, path),

@@ -15,6 +15,16 @@ import {
 
 export type { SocketConstructor, SocketLike } from './connection';
 
+/** How often a transaction tries again on top of another writer's value before it fails. */
+const MAX_TRANSACTION_ATTEMPTS = 25;
+
+/** The server kept the node as it was: another writer got there first. */
+class Conflict extends Error {
+  constructor(readonly current: JsonValue) {
+    super('The node changed under the transaction.');
+  }
+}
+
 export interface LocalDataOptions {
   /** ws:// or wss:// address of the realtime endpoint; defaults to this page's origin + `/ws`. */
   url?: string;
@@ -241,6 +251,31 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         listens.delete(listen);
         if (listen.sub !== null && connection.isReady) unlisten(listen.sub);
       };
+    },
+    transaction(path, update) {
+      return guard(async () => {
+        const segments = splitPath(path);
+        const p = segments.join('/');
+        const read = await connection.request({ op: 'get', path: p }, readTimeoutMs);
+        let current = exportValue(normalize(read.value ?? null));
+        for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt++) {
+          const next = update(current);
+          if (next === undefined) return { committed: false, value: current };
+          const expect = current;
+          try {
+            // Shown at once like any write; taken back again when another writer was first.
+            await write({ kind: 'set', path: segments, value: next }, async () => {
+              const reply = await connection.request({ op: 'cas', path: p, expect, value: next });
+              if (reply.committed !== true) throw new Conflict(reply.value ?? null);
+            });
+            return { committed: true, value: exportValue(normalize(next)) };
+          } catch (e) {
+            if (!(e instanceof Conflict)) throw e;
+            current = exportValue(normalize(e.current));
+          }
+        }
+        throw new DataError('conflict', 'The record kept changing under the write; nothing was saved.');
+      });
     },
     setAuthToken: (token) => connection.setAuthToken(token),
     close() {

@@ -26,7 +26,13 @@ export type ClientFrame =
   /** Starts a listen; the reply carries the current value, later changes come as `data` events. */
   | { op: 'listen'; id: number; path: string }
   | { op: 'unlisten'; id: number; sub: number }
-  | { op: 'ping'; id: number };
+  | { op: 'ping'; id: number }
+  /**
+   * Compare-and-set: replaces the node with `value` only while it still equals `expect` (as stored:
+   * nulls and empty objects dropped). The reply says `committed`, and carries the current value
+   * when it is false, so the client can retry on top of what another writer left.
+   */
+  | { op: 'cas'; id: number; path: string; expect: JsonValue; value: JsonValue };
 
 export type ErrorCode =
   | 'permission_denied'
@@ -39,7 +45,7 @@ export type ErrorCode =
   | 'internal';
 
 export type ServerFrame =
-  | { id: number; ok: true; value?: JsonValue; sub?: number; uid?: string | null }
+  | { id: number; ok: true; value?: JsonValue; sub?: number; uid?: string | null; committed?: boolean }
   | { id: number | null; ok: false; error: ErrorCode; message: string }
   /**
    * A change under a listen. `path` is at or below the listened path: the node at `path`

@@ -1,0 +1,31 @@
+export type { ActionType, MentorAction, ProfileField } from './actions';
+export { isCalendarDate, isClockTime, MAX_ACTIONS, ROUTE_TABLE, sanitizeActions } from './actions';
+export type { MentorSources } from './context';
+export { buildMentorContext, localDaysUntil, utcDayKey } from './context';
+export type { Helpline } from './distress';
+export {
+  DISTRESS_COOLDOWN_MS,
+  DISTRESS_NOTE,
+  DISTRESS_PHRASES,
+  helplines,
+  isCooldownRunning,
+  isDistressText,
+} from './distress';
+export type { HelplineCardProps } from './HelplineCard';
+export { HelplineCard } from './HelplineCard';
+export type { CommitmentEntry, LearningLogEntry, LiveDataClock, MentorContext } from './liveData';
+export { buildLiveData, deriveSignals, liveDataWithNote } from './liveData';
+export type { TutorMode } from './persona';
+export {
+  buildMentorSystemPrompt,
+  GREETING_INSTRUCTION,
+  generalSystemPrompt,
+  LIVE_DATA_HEADING,
+  MENTOR_INSTRUCTION,
+  personaText,
+  TUTOR_INSTRUCTIONS,
+} from './persona';
+export type { Classification, Diagnostic, MentorReply } from './reply';
+export { CLASSIFICATIONS, parseMentorReply } from './reply';
+export type { PersonaSettings } from './sites';
+export { personaSettingsFromEnv } from './sites';
