@@ -1,4 +1,4 @@
 export type { StudyStats, StudyStatsInput, StudyTask } from './studyStats';
 export { computeStudyStats } from './studyStats';
 export type { StudyStatsView } from './useStudyStats';
-export { useStudyStats } from './useStudyStats';
+export { useLocalDay, useStudyStats, useStudyStatsInput } from './useStudyStats';

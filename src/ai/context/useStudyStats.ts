@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth, useDoc, useList } from '../../data';
 import { localDayKey, STUDY_SETTINGS_PATH, type StudySettings } from '../../progress';
-import { computeStudyStats, type StudyStats, type StudyTask } from './studyStats';
+import { computeStudyStats, type StudyStats, type StudyStatsInput, type StudyTask } from './studyStats';
 
 export type StudyStatsView = StudyStats & {
   /** True while the tasks, the focus sessions or the notes are still loading. */
@@ -25,29 +25,36 @@ export function useLocalDay(): string {
   return day;
 }
 
-/** The live study numbers; recomputed whenever a list or record they read changes, and each new day. */
-export function useStudyStats(): StudyStatsView {
-  const day = useLocalDay();
+/** The live records the study numbers are computed from, and whether any is still loading. */
+export function useStudyStatsInput(): { input: StudyStatsInput; isLoading: boolean; loadingAll: boolean } {
   const { user } = useAuth();
   const tasks = useList<StudyTask>('tasks');
   const sessions = useList<{ mode?: unknown; minutes?: unknown; completedAt?: unknown }>('pomodoroSessions');
   const notes = useList<{ archived?: unknown }>('notes');
   const quizzes = useList<{ xp?: unknown; completedAt?: unknown }>('quizSessions');
   const study = useDoc<StudySettings>(STUDY_SETTINGS_PATH);
-  const loading = tasks.loading || sessions.loading || notes.loading;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new day changes what the clock calls today
-  return useMemo(
+  const input = useMemo(
     () => ({
-      ...computeStudyStats({
-        tasks: tasks.data,
-        focusSessions: sessions.data,
-        notes: notes.data,
-        quizzes: quizzes.data,
-        studySettings: study.data,
-        profile: user,
-      }),
-      loading,
+      tasks: tasks.data,
+      focusSessions: sessions.data,
+      notes: notes.data,
+      quizzes: quizzes.data,
+      studySettings: study.data,
+      profile: user,
     }),
-    [tasks.data, sessions.data, notes.data, quizzes.data, study.data, user, loading, day],
+    [tasks.data, sessions.data, notes.data, quizzes.data, study.data, user],
   );
+  return {
+    input,
+    isLoading: tasks.loading || sessions.loading || notes.loading,
+    loadingAll: tasks.loading || sessions.loading || notes.loading || quizzes.loading || study.loading,
+  };
+}
+
+/** The live study numbers; recomputed whenever a list or record they read changes, and each new day. */
+export function useStudyStats(): StudyStatsView {
+  const day = useLocalDay();
+  const { input, isLoading } = useStudyStatsInput();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new day changes what the clock calls today
+  return useMemo(() => ({ ...computeStudyStats(input), loading: isLoading }), [input, isLoading, day]);
 }

@@ -15,6 +15,14 @@ export type { HelplineCardProps } from './HelplineCard';
 export { HelplineCard } from './HelplineCard';
 export type { CommitmentEntry, LearningLogEntry, LiveDataClock, MentorContext } from './liveData';
 export { buildLiveData, deriveSignals, liveDataWithNote } from './liveData';
+export type { MentorBindings } from './MentorProvider';
+export {
+  CALMGATE_SETTINGS_PATH,
+  MENTOR_MEMORY_PATH,
+  MENTOR_PROFILE_PATH,
+  MentorProvider,
+  useMentorBindings,
+} from './MentorProvider';
 export type { TutorMode } from './persona';
 export {
   buildMentorSystemPrompt,
@@ -25,7 +33,20 @@ export {
   personaText,
   TUTOR_INSTRUCTIONS,
 } from './persona';
+export type { TitledTask } from './records';
+export {
+  appendedSummary,
+  findTaskByTitle,
+  findTaskToDelete,
+  MEMORY_LIMIT,
+  mentorDateIn,
+  mentorDueDate,
+  taskDueDate,
+} from './records';
+export { MENTOR_REMINDER_TITLE, scheduleReminder } from './reminder';
 export type { Classification, Diagnostic, MentorReply } from './reply';
 export { CLASSIFICATIONS, parseMentorReply } from './reply';
+export type { ActionContext, ReminderOutcome } from './runAction';
+export { runAction } from './runAction';
 export type { PersonaSettings } from './sites';
 export { personaSettingsFromEnv } from './sites';

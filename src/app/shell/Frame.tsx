@@ -6,10 +6,18 @@ import { AllAppsSheet } from './AllAppsSheet';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { Sidebar } from './Sidebar';
-import { FrameOverlays, FrameServices } from './slots';
+import { FrameOverlays, FrameProviders, FrameServices } from './slots';
 
 /** The element of `/app`: the shell around every signed-in screen and the services that live with it. */
 export function Frame() {
+  return (
+    <FrameProviders>
+      <FrameBody />
+    </FrameProviders>
+  );
+}
+
+function FrameBody() {
   const { pathname } = useLocation();
   const [isSheetOpen, setSheetOpen] = useState(false);
   const moreRef = useRef<HTMLButtonElement>(null);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SpeechSession } from '../../ai';
+import { MentorProvider, SpeechSession } from '../../ai';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
@@ -39,4 +39,12 @@ export function FrameServices() {
  */
 export function FrameOverlays() {
   return <GamificationEngine />;
+}
+
+/**
+ * Providers the frame's screens and layers share: the Mentor's bindings, read by both the
+ * assistant screen and the floating voice coach.
+ */
+export function FrameProviders({ children }: { children: ReactNode }) {
+  return <MentorProvider>{children}</MentorProvider>;
 }

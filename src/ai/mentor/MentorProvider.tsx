@@ -1,0 +1,136 @@
+import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useTheme } from '../../app/theme';
+import { exportStudentData, useDoc, useList, useUserData } from '../../data';
+import { STUDY_SETTINGS_PATH } from '../../progress';
+import { usePomodoro } from '../../timer';
+import { useStudyStatsInput } from '../context';
+import { ROUTE_TABLE } from './actions';
+import type { MentorSources } from './context';
+import type { CommitmentEntry, LearningLogEntry } from './liveData';
+import { appendedSummary, findTaskByTitle, findTaskToDelete } from './records';
+import { scheduleReminder } from './reminder';
+import type { ActionContext } from './runAction';
+
+type Rec = Record<string, unknown>;
+
+export const MENTOR_PROFILE_PATH = 'mentor/profile';
+export const MENTOR_MEMORY_PATH = 'mentor/memory';
+export const CALMGATE_SETTINGS_PATH = 'settings/calmgate';
+
+export interface MentorBindings {
+  /** What the subscriptions hold right now; a turn reads it at the moment it starts. */
+  sources: () => MentorSources;
+  /** The app operations a reply's actions use. */
+  actionContext: ActionContext;
+  /** `mentor/profile` as stored (null when absent). */
+  mentorProfile: Rec | null;
+  /** True while any record the Mentor reads is still loading. */
+  loading: boolean;
+  uid: string | undefined;
+}
+
+const MentorContext = createContext<MentorBindings | null>(null);
+
+/**
+ * One set of subscriptions for both hosts of a Mentor turn (the assistant screen and the voice
+ * coach), so each reads the same records and neither opens its own copies.
+ */
+export function MentorProvider({ children }: { children: ReactNode }) {
+  const stats = useStudyStatsInput();
+  const calmgate = useDoc<Rec>(CALMGATE_SETTINGS_PATH);
+  const mentorProfile = useDoc<Rec>(MENTOR_PROFILE_PATH);
+  const memory = useDoc<Rec>(MENTOR_MEMORY_PATH);
+  const learningLog = useList<LearningLogEntry>('mentor/learningLog');
+  const testQueue = useList<Rec>('mentor/testQueue');
+  const commitments = useList<CommitmentEntry>('mentor/commitments');
+
+  const latest = useRef<MentorSources | null>(null);
+  latest.current = {
+    ...stats.input,
+    studySettings: stats.input.studySettings as Rec | null,
+    calmgate: calmgate.data,
+    mentorProfile: mentorProfile.data,
+    memory: memory.data,
+    learningLog: learningLog.data,
+    testQueue: testQueue.data,
+    commitments: commitments.data,
+  };
+  const loading =
+    stats.loadingAll ||
+    [calmgate, mentorProfile, memory, learningLog, testQueue, commitments].some((b) => b.loading);
+
+  const userData = useUserData();
+  const pomodoro = usePomodoro();
+  const { setMode } = useTheme();
+  const navigateTo = useNavigate();
+  const { uid } = userData;
+  const { startFocus, pause } = pomodoro;
+
+  const actionContext = useMemo<ActionContext>(() => {
+    const { add, setDoc, updateDoc, deleteDoc, transact } = userData;
+    const currentTasks = () => latest.current?.tasks ?? [];
+    return {
+      now: () => Date.now(),
+      add,
+      setDoc: (path, data) => setDoc(path, data),
+      updateDoc,
+      startPomodoro: (minutes) => startFocus(minutes),
+      stopPomodoro: () => pause(),
+      enableCalmgate: () => setDoc(CALMGATE_SETTINGS_PATH, { enabled: true }),
+      disableCalmgate: () => setDoc(CALMGATE_SETTINGS_PATH, { enabled: false }),
+      goToQuestions: (topic, count) =>
+        navigateTo(`/app/question-bank?topic=${encodeURIComponent(topic)}&count=${count}`),
+      scheduleReminder: (text, at) => scheduleReminder(text, at),
+      completeTask: async (title) => {
+        const task = findTaskByTitle(currentTasks(), title);
+        if (!task) return false;
+        await updateDoc(`tasks/${task.id}`, { completed: true, completedAt: Date.now() });
+        return true;
+      },
+      deleteTask: async (title) => {
+        const task = findTaskToDelete(currentTasks(), title);
+        if (!task) return false;
+        await deleteDoc(`tasks/${task.id}`);
+        return true;
+      },
+      navigate: (key) => {
+        const route = Object.hasOwn(ROUTE_TABLE, key) ? ROUTE_TABLE[key] : undefined;
+        if (!route) return false;
+        navigateTo(route);
+        return true;
+      },
+      setTheme: (mode) => setMode(mode),
+      setStudyGoals: (fields) => setDoc(STUDY_SETTINGS_PATH, fields),
+      setNotifications: (fields) => setDoc('settings/notifications', fields),
+      setCoachPrefs: (fields) => setDoc(MENTOR_PROFILE_PATH, fields),
+      setProfileFacts: (fields) => setDoc(MENTOR_PROFILE_PATH, fields),
+      exportData: () => exportStudentData(uid),
+      appendMemory: async (note) => {
+        // A transaction, so a note from the voice coach and one from the chat screen both stay.
+        await transact<Rec>(MENTOR_MEMORY_PATH, (current) => ({
+          ...current,
+          summary: appendedSummary(current?.summary, note),
+        }));
+      },
+    };
+  }, [userData, uid, startFocus, pause, setMode, navigateTo]);
+
+  const value = useMemo<MentorBindings>(
+    () => ({
+      sources: () => latest.current as MentorSources,
+      actionContext,
+      mentorProfile: mentorProfile.data,
+      loading,
+      uid,
+    }),
+    [actionContext, mentorProfile.data, loading, uid],
+  );
+  return <MentorContext.Provider value={value}>{children}</MentorContext.Provider>;
+}
+
+export function useMentorBindings(): MentorBindings {
+  const value = useContext(MentorContext);
+  if (!value) throw new Error('useMentorBindings must be used within <MentorProvider>');
+  return value;
+}
