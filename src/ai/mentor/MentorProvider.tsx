@@ -5,12 +5,21 @@ import { exportStudentData, useDoc, useList, useUserData } from '../../data';
 import { STUDY_SETTINGS_PATH } from '../../progress';
 import { usePomodoro } from '../../timer';
 import { useStudyStatsInput } from '../context';
+import { useAiSettings } from '../useAiSettings';
 import { ROUTE_TABLE } from './actions';
 import type { MentorSources } from './context';
+import { isCooldownRunning } from './distress';
 import type { CommitmentEntry, LearningLogEntry } from './liveData';
 import { appendedSummary, findTaskByTitle, findTaskToDelete } from './records';
 import { scheduleReminder } from './reminder';
 import type { ActionContext } from './runAction';
+import {
+  type ConversationMessage,
+  type MentorMessage,
+  type MentorTurnOptions,
+  mentorTurn,
+  noteDistress,
+} from './turn';
 
 type Rec = Record<string, unknown>;
 
@@ -28,6 +37,20 @@ export interface MentorBindings {
   /** True while any record the Mentor reads is still loading. */
   loading: boolean;
   uid: string | undefined;
+  /** Whether the student has stored a key for the inference service. */
+  hasKey: boolean;
+  /** One Mentor turn with the student's key and these bindings, "now" read when it starts. */
+  mentorTurn: (
+    conversation: readonly ConversationMessage[],
+    studentText: string,
+    options?: MentorTurnOptions,
+  ) => Promise<MentorMessage>;
+  /** The phrase test for a turn that is not a Mentor turn; starts the cooldown on a hit. */
+  noteDistress: (studentText: string) => boolean;
+  /** Deletes the Mentor's records, keeping a distress cooldown that is still running. */
+  resetCoach: () => Promise<void>;
+  /** Writes the coaching intensity, kept within 1-5. */
+  adjustIntensity: (intensity: number) => Promise<void>;
 }
 
 const MentorContext = createContext<MentorBindings | null>(null);
@@ -116,16 +139,31 @@ export function MentorProvider({ children }: { children: ReactNode }) {
     };
   }, [userData, uid, startFocus, pause, setMode, navigateTo]);
 
-  const value = useMemo<MentorBindings>(
-    () => ({
-      sources: () => latest.current as MentorSources,
+  const { apiKey, hasKey } = useAiSettings();
+  const { deleteDoc, setDoc } = userData;
+  const value = useMemo<MentorBindings>(() => {
+    const sources = () => latest.current as MentorSources;
+    return {
+      sources,
       actionContext,
       mentorProfile: mentorProfile.data,
       loading,
       uid,
-    }),
-    [actionContext, mentorProfile.data, loading, uid],
-  );
+      hasKey,
+      mentorTurn: (conversation, studentText, options = {}) =>
+        mentorTurn(conversation, studentText, options, { apiKey, sources, actions: actionContext }),
+      noteDistress: (studentText) => noteDistress(studentText, actionContext, Date.now()),
+      adjustIntensity: (intensity) =>
+        setDoc(MENTOR_PROFILE_PATH, { intensity: Math.min(5, Math.max(1, Math.round(intensity))) }),
+      resetCoach: async () => {
+        const until = sources().mentorProfile?.distressCooldownUntil;
+        await deleteDoc('mentor');
+        // A reset is no reason to meet a student in distress with the full coach again.
+        if (isCooldownRunning(until, Date.now()))
+          await setDoc(MENTOR_PROFILE_PATH, { distressCooldownUntil: until });
+      },
+    };
+  }, [actionContext, mentorProfile.data, loading, uid, hasKey, apiKey, deleteDoc, setDoc]);
   return <MentorContext.Provider value={value}>{children}</MentorContext.Provider>;
 }
 

@@ -50,3 +50,23 @@ export type { ActionContext, ReminderOutcome } from './runAction';
 export { runAction } from './runAction';
 export type { PersonaSettings } from './sites';
 export { personaSettingsFromEnv } from './sites';
+export type {
+  CoachVoice,
+  Confirmation,
+  ConversationMessage,
+  MentorMessage,
+  MentorRecord,
+  MentorTurnDeps,
+  MentorTurnOptions,
+} from './turn';
+export {
+  CONFIRM_NO,
+  CONFIRM_YES,
+  confirmationOf,
+  failureNeedsHelplines,
+  MENTOR_REQUEST,
+  mentorTurn,
+  noteDistress,
+  PLAIN_REPLY_FALLBACK,
+  startDistressCooldown,
+} from './turn';
