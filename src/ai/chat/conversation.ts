@@ -1,22 +1,6 @@
-import type { Classification, Diagnostic } from '../mentor';
+import type { ConversationMessage } from '../mentor';
 
-/** What the screen keeps of a Mentor reply (never stored). */
-export interface MentorNote {
-  classification: Classification;
-  /** Confirmation texts of the actions that ran, in order. */
-  actions: string[];
-  distress: boolean;
-  confirmPrompt: string;
-  diagnostic: Diagnostic | null;
-}
-
-export interface ConversationMessage {
-  role: 'user' | 'assistant';
-  content: string;
-  /** A user message's pictures as data URLs. */
-  images?: string[];
-  mentor?: MentorNote;
-}
+export type { ConversationMessage, MentorRecord } from '../mentor';
 
 /** The `aiChats` record of one conversation. */
 export interface SavedChat {

@@ -1,4 +1,4 @@
-export type { ConversationMessage, HistoryGroup, MentorNote, SavedChat } from './conversation';
+export type { ConversationMessage, HistoryGroup, MentorRecord, SavedChat } from './conversation';
 export {
   chatExportFileName,
   chatMarkdown,
@@ -22,3 +22,5 @@ export {
 } from './modes';
 export type { GeneralTurnRequest } from './request';
 export { conversationTail, generalTurnRequest, TURN_PICTURES, TURN_TAIL_MESSAGES } from './request';
+export type { AssistantChat } from './useAssistantChat';
+export { MAX_PICTURES, useAssistantChat } from './useAssistantChat';

@@ -1,0 +1,111 @@
+import { expect, type Page } from '@playwright/test';
+import { readAloudPeerClient } from '../../peers/read-aloud-peer';
+
+/** A Mentor reply object as the model sends it. */
+export function mentorReply(fields: {
+  speech: string;
+  classification?: string;
+  actions?: Record<string, unknown>[];
+  needs_confirmation?: boolean;
+  confirmation_prompt?: string;
+  diagnostic?: { question: string; options: string[] } | null;
+}): string {
+  return JSON.stringify({
+    classification: fields.classification ?? 'NEUTRAL',
+    intensity_used: 3,
+    speech: fields.speech,
+    actions: fields.actions ?? [],
+    needs_confirmation: fields.needs_confirmation ?? false,
+    confirmation_prompt: fields.confirmation_prompt ?? '',
+    diagnostic: fields.diagnostic ?? null,
+  });
+}
+
+/** The assistant screen as a student finds its parts. */
+export class AssistantPage {
+  constructor(readonly page: Page) {}
+
+  get input() {
+    return this.page.getByRole('textbox', { name: 'Message' });
+  }
+  get conversation() {
+    return this.page.getByRole('log', { name: 'Conversation' });
+  }
+
+  async goto(query = '') {
+    await this.page.goto(`/app/ai${query}`);
+    await expect(this.input).toBeVisible();
+  }
+
+  async send(text: string) {
+    await this.input.fill(text);
+    await this.input.press('Enter');
+    await expect(this.conversation.getByText(text, { exact: true })).toBeVisible();
+  }
+
+  async waitForReply(text: string) {
+    await expect(this.conversation.getByText(text)).toBeVisible();
+    await expect(this.page.getByRole('status', { name: 'Mentor is typing' })).toBeHidden();
+  }
+
+  async chooseMode(label: string) {
+    await this.page.getByRole('button', { name: /^Mentor mode:/ }).click();
+    await this.page.getByRole('menuitemradio', { name: new RegExp(`^${label}`) }).click();
+    await expect(this.page.getByRole('button', { name: `Mentor mode: ${label}` })).toBeVisible();
+  }
+
+  /** The reply holding `text`, with its buttons. */
+  reply(text: string) {
+    return this.page.locator('.as-assistant').filter({ hasText: text });
+  }
+
+  async openHistory() {
+    await this.page.getByRole('button', { name: 'Chat history' }).click();
+    return this.page.getByRole('dialog', { name: 'Chats' });
+  }
+}
+
+export function readAloudPeer() {
+  const origin = process.env.LUMORA_E2E_READ_ALOUD_ORIGIN;
+  if (!origin) throw new Error('The read-aloud peer was not started by the global setup');
+  return readAloudPeerClient(origin);
+}
+
+/**
+ * Records what the page plays and says, before any script of the app runs: the type of each
+ * audio the player starts, and each text handed to a device synthesiser standing in for the
+ * platform's own (which a headless browser does not have).
+ */
+export async function listenToSpeech(page: Page) {
+  await page.addInitScript(() => {
+    const log = { played: [] as string[], device: [] as { text: string; lang: string }[] };
+    (window as unknown as { __speech: typeof log }).__speech = log;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const src = this.src;
+      void fetch(src)
+        .then((r) => r.blob())
+        .then(
+          (b) => log.played.push(b.type),
+          () => log.played.push('unreadable'),
+        );
+      return play.call(this);
+    };
+    const synth = {
+      speak: (u: SpeechSynthesisUtterance) => void log.device.push({ text: u.text, lang: u.lang }),
+      cancel: () => {},
+      getVoices: () => [],
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  });
+  return {
+    played: () =>
+      page.evaluate(() => (window as unknown as { __speech: { played: string[] } }).__speech.played),
+    device: () =>
+      page.evaluate(
+        () => (window as unknown as { __speech: { device: { text: string }[] } }).__speech.device,
+      ),
+  };
+}
