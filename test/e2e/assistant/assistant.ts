@@ -80,15 +80,18 @@ export async function listenToSpeech(page: Page) {
   await page.addInitScript(() => {
     const log = { played: [] as string[], device: [] as { text: string; lang: string }[] };
     (window as unknown as { __speech: typeof log }).__speech = log;
+    // The page may not fetch its own object addresses (its policy allows no blob: connections),
+    // so each one's type is noted when it is made.
+    const types = new Map<string, string>();
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = createObjectURL(object);
+      if (object instanceof Blob) types.set(url, object.type);
+      return url;
+    };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const src = this.src;
-      void fetch(src)
-        .then((r) => r.blob())
-        .then(
-          (b) => log.played.push(b.type),
-          () => log.played.push('unreadable'),
-        );
+      log.played.push(types.get(this.src) ?? 'unknown');
       return play.call(this);
     };
     const synth = {
