@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { aiStudent, aiStudentWithKey, peer } from '../ai-study/student';
-import { AssistantPage, mentorReply } from './assistant';
+import { expectNoSeriousA11yViolations } from '../pages';
+import { AssistantPage, mentorReply, photo } from './assistant';
 
 interface ChatBody {
   model: string;
@@ -269,4 +270,110 @@ test('without a key the screen sends the student to Settings', async ({ page }) 
   ).toBeVisible();
   await page.getByRole('link', { name: 'Go to Settings' }).click();
   await expect(page).toHaveURL(/\/app\/settings$/);
+});
+
+test('photos are scaled down before they go, and only three can be attached', async ({ page }) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'A big photo of a worksheet.' });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  await chat.chooseMode('General');
+  const attach = async (...files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Attach image' }).click();
+    await (await chooser).setFiles(files);
+  };
+  const big = { name: 'worksheet.png', mimeType: 'image/png', buffer: photo(3000, 2000) };
+  await attach(big, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(page.getByRole('button', { name: 'Remove image' })).toHaveCount(1);
+  await attach({ ...big, name: 'b.png' }, { ...big, name: 'c.png' }, { ...big, name: 'd.png' });
+  await expect(page.getByRole('button', { name: 'Remove image' })).toHaveCount(3);
+  await page.getByRole('button', { name: 'Remove image' }).nth(1).click();
+  await expect(page.getByRole('button', { name: 'Remove image' })).toHaveCount(2);
+  await chat.input.fill('What does this say?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await chat.waitForReply('A big photo');
+
+  const [body] = await bodies(student.aiKey);
+  const urls = (body.messages[1].content as { image_url?: { url: string } }[]).flatMap((p) =>
+    p.image_url ? [p.image_url.url] : [],
+  );
+  expect(urls).toHaveLength(2);
+  const sizes = await page.evaluate(
+    (sources) =>
+      Promise.all(
+        sources.map(async (src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          return [image.naturalWidth, image.naturalHeight];
+        }),
+      ),
+    urls,
+  );
+  expect(sizes).toEqual([
+    [1280, 853],
+    [1280, 853],
+  ]);
+});
+
+test('a reply can be copied, and a tutor reply is not read aloud on its own', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'Osmosis moves **water**.' });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  await chat.chooseMode('Science tutor');
+  await page.getByRole('button', { name: 'Voice replies' }).click();
+  await chat.send('What is osmosis?');
+  await chat.waitForReply('Osmosis moves');
+  await chat.reply('Osmosis moves').getByRole('button', { name: 'Copy' }).click();
+  await expect(chat.reply('Osmosis moves').getByRole('status')).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Osmosis moves **water**.');
+  expect((await peer().requests(student.aiKey)).filter((r) => r.path.endsWith('/audio/speech'))).toEqual([]);
+});
+
+test('the assistant screen has no serious accessibility faults, empty, in a chat and with the history open', async ({
+  page,
+}) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, {
+    content: mentorReply({
+      classification: 'SLACKING',
+      speech: 'Here is a **plan**.\n\n| Day | Hours |\n|---|---|\n| Mon | 2 |',
+      actions: [{ type: 'add_task', title: 'Accessible task' }],
+      diagnostic: { question: 'Why?', options: ['Tired', 'Bored'] },
+    }),
+  });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  await expectNoSeriousA11yViolations(page, 'on the empty assistant screen');
+  await page.getByRole('button', { name: /^Mentor mode:/ }).click();
+  await expectNoSeriousA11yViolations(page, 'in the mode menu');
+  await page.keyboard.press('Escape');
+  await chat.send('Plan please');
+  await chat.waitForReply('Here is a');
+  await expectNoSeriousA11yViolations(page, 'in a chat');
+  await chat.openHistory();
+  await expectNoSeriousA11yViolations(page, 'in the history drawer');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Chats' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Chat history' })).toBeFocused();
+});
+
+test.describe('inside the phone shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { androidBridge: unknown }).androidBridge = { postMessage: () => {} };
+    });
+  });
+
+  test('?q= after "#" fills the input', async ({ page, context }) => {
+    // The account and its key are made in an ordinary tab of the same browser, which signs it in.
+    const browserTab = await context.newPage();
+    await aiStudentWithKey(browserTab);
+    await browserTab.close();
+    await page.goto('/#/app/ai?q=Explain%20osmosis');
+    await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Explain osmosis');
+  });
 });

@@ -171,3 +171,47 @@ test('the microphone is let go when the student leaves the screen or signs out m
   await shell.signOut();
   await expect.poll(() => microphoneLive(page)).toEqual([false, false]);
 });
+
+test('a spoken conversation with the Coach changes the tasks and starts the timer', async ({ page }) => {
+  const speech = await listenToSpeech(page);
+  const student = await aiStudentWithKey(page);
+  await peer().scriptEndpoint('transcriptions', student.aiKey, {
+    content: 'Plan my evening and get me started',
+  });
+  await peer().script(student.aiKey, {
+    content: mentorReply({
+      classification: 'WIN',
+      speech: 'Good. One task on the list and the timer is running.',
+      actions: [
+        { type: 'add_task', title: 'Past paper question 3' },
+        { type: 'start_pomodoro', minutes: 30 },
+      ],
+    }),
+  });
+  await peer().scriptEndpoint('speech', student.aiKey, { audio: WAV });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  await page.getByRole('button', { name: 'Voice replies' }).click();
+  const mic = page.getByRole('button', { name: 'Voice input' });
+  await mic.click();
+  await expect(mic).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(500);
+  await mic.click();
+  await chat.waitForReply('One task on the list');
+  const chips = chat.reply('One task on the list').getByRole('listitem');
+  await expect(chips).toHaveText(['Added task: Past paper question 3', 'Started a 30-min focus session']);
+  await expect(page.getByRole('link', { name: /^Focus in progress: (30:00|29:\d\d)$/ })).toBeVisible();
+  await expect.poll(speech.played).toEqual(['audio/wav']);
+  const [spoken] = await speechBodies(student.aiKey);
+  expect(spoken).toMatchObject({
+    input: 'Good. One task on the list and the timer is running.',
+    voice: 'hannah',
+  });
+
+  const turn = (await peer().requests(student.aiKey)).find((r) => r.path.endsWith('/chat/completions'));
+  const messages =
+    (turn?.body as { messages: { role: string; content: string }[] } | undefined)?.messages ?? [];
+  expect(messages.at(-1)).toEqual({ role: 'user', content: 'Plan my evening and get me started' });
+  await page.goto('/app/tasks');
+  await expect(page.getByRole('list', { name: 'Tasks' }).getByText('Past paper question 3')).toBeVisible();
+});
