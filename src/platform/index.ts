@@ -2,3 +2,4 @@ export * from './download';
 export * from './environment';
 export * from './google-sign-in';
 export * from './notifications';
+export * from './pictures';

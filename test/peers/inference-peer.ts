@@ -19,6 +19,8 @@ export interface ScriptedReply {
   json?: unknown;
   /** A raw text body (for bodies that are not JSON). */
   text?: string;
+  /** Wait this long before answering, as a slow service does. */
+  delayMs?: number;
   /** Audio bytes in base64, answered with `audioType` (speech endpoint). */
   audio?: string;
   audioType?: string;
@@ -190,8 +192,9 @@ export async function startInferencePeer(
     script(queueKey(key, endpoint), ...replies);
   const requests = (key: string) => recorded.get(key) ?? [];
 
-  const answerService = (res: ServerResponse, key: string, endpoint?: ScriptedEndpoint) => {
+  const answerService = async (res: ServerResponse, key: string, endpoint?: ScriptedEndpoint) => {
     const reply = queues.get(queueKey(key, endpoint))?.shift() ?? unscripted(endpoint);
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     const status = reply.status ?? 200;
     if (reply.audio !== undefined) {
       res.writeHead(status, { ...CORS_HEADERS, 'content-type': reply.audioType ?? 'audio/wav' });
@@ -250,7 +253,7 @@ export async function startInferencePeer(
       const parts = parseMultipart(bytes, headers['content-type'] ?? '');
       if (parts) entry.parts = parts;
       recorded.set(key, [...requests(key), entry]);
-      answerService(res, key, ENDPOINT_PATHS[url.pathname]);
+      await answerService(res, key, ENDPOINT_PATHS[url.pathname]);
     })().catch(() => send(res, 500, '{"error":"peer failure"}'));
   });
 
