@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { peer, saveAiKey } from '../ai-study/student';
-import { signedInStudent } from '../pages';
+import { expectNoSeriousA11yViolations, signedInStudent } from '../pages';
 import { findChromium } from '../support/chromium';
 
 // Chromium's fake microphone: a steady tone, granted without a permission prompt.
@@ -270,6 +270,7 @@ test('hidden in the coach settings, the orb is gone; a reset keeps a running coo
   await coach.getByRole('button', { name: 'Send' }).click();
   await expect(coach.getByText('Here for you', { exact: true })).toBeVisible();
   await expect(coach.getByRole('heading', { name: "You're not alone" })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'with the coach panel open');
   await coach.getByRole('button', { name: 'Close' }).click();
 
   await page.goto('/app/settings');
