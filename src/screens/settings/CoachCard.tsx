@@ -47,7 +47,7 @@ function useCoachTexts(record: Record<string, unknown> | null) {
 
 export function CoachCard() {
   const { user } = useAuth();
-  const { data } = useDoc<Record<string, unknown>>('mentor/profile');
+  const { data, loading } = useDoc<Record<string, unknown>>('mentor/profile');
   const { setDoc } = useUserData();
   const settings = coachSettingsFrom(data);
   const { texts, setTexts, fieldProps } = useCoachTexts(data);
@@ -117,6 +117,7 @@ export function CoachCard() {
           <Toggle
             label="Floating voice assistant"
             checked={settings.isFloatingShown}
+            disabled={loading}
             onChange={(on) => write({ floatingDisabled: !on })}
           />
         </div>
@@ -138,6 +139,7 @@ export function CoachCard() {
             max={5}
             step={1}
             value={settings.intensity}
+            disabled={loading}
             aria-valuetext={`${settings.intensity}, ${intensityLabel(settings.intensity)}`}
             onChange={(e) => write({ intensity: Number(e.target.value) })}
           />
@@ -145,7 +147,7 @@ export function CoachCard() {
             How hard your coach pushes you. The safety net always stays on, whatever you choose.
           </p>
         </div>
-        <VoiceChips value={settings.voice} onChange={(voice) => write({ voice })} />
+        <VoiceChips value={settings.voice} disabled={loading} onChange={(voice) => write({ voice })} />
         <Input label="What should your coach call you?" placeholder="e.g. Aarav" {...fieldProps('name')} />
         <div className="lm-field">
           <label className="lm-field-label" htmlFor="st-motivators">

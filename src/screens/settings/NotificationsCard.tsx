@@ -4,7 +4,7 @@ import { NOTIFICATION_SWITCHES, notificationSwitchesFrom } from '../../settings'
 
 /** Each switch writes only its own flag, so a flag the Mentor changed meanwhile stays as it set it. */
 export function NotificationsCard() {
-  const { data } = useDoc('settings/notifications');
+  const { data, loading } = useDoc('settings/notifications');
   const { setDoc } = useUserData();
   const values = notificationSwitchesFrom(data);
   return (
@@ -17,6 +17,8 @@ export function NotificationsCard() {
             <Toggle
               label={label}
               checked={values[field]}
+              // Until the stored flags arrive, a tap would act on the defaults instead.
+              disabled={loading}
               onChange={(on) => {
                 setDoc('settings/notifications', { [field]: on }).catch(() => {
                   // Not reported: the switch keeps showing the stored value.

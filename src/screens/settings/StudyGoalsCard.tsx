@@ -10,10 +10,11 @@ interface GoalSliderProps {
   min: number;
   max: number;
   value: number;
+  disabled: boolean;
   onChange: (value: number) => void;
 }
 
-function GoalSlider({ id, icon, label, min, max, value, onChange }: GoalSliderProps) {
+function GoalSlider({ id, icon, label, min, max, value, disabled, onChange }: GoalSliderProps) {
   return (
     <div className="st-slider">
       <div className="st-slider-head">
@@ -33,6 +34,7 @@ function GoalSlider({ id, icon, label, min, max, value, onChange }: GoalSliderPr
         max={max}
         step={1}
         value={value}
+        disabled={disabled}
         onChange={(e) => onChange(Number(e.target.value))}
       />
     </div>
@@ -44,7 +46,7 @@ function GoalSlider({ id, icon, label, min, max, value, onChange }: GoalSliderPr
  * another device, and a whole-record write from this screen's copy would undo it.
  */
 export function StudyGoalsCard() {
-  const { dailyHours, dailyTasks, save } = useStudySettings();
+  const { dailyHours, dailyTasks, loading, save } = useStudySettings();
   const write = (fields: Record<string, number>) => {
     save(fields).catch(() => {
       // Not reported: the slider springs back to the stored value.
@@ -61,6 +63,7 @@ export function StudyGoalsCard() {
           min={1}
           max={12}
           value={dailyHours}
+          disabled={loading}
           onChange={(v) => write({ dailyHours: v })}
         />
         <GoalSlider
@@ -70,6 +73,7 @@ export function StudyGoalsCard() {
           min={1}
           max={20}
           value={dailyTasks}
+          disabled={loading}
           onChange={(v) => write({ dailyTasks: v })}
         />
       </div>

@@ -4,10 +4,11 @@ import type { CoachVoice } from '../../settings';
 
 export interface VoiceChipsProps {
   value: CoachVoice;
+  disabled: boolean;
   onChange: (voice: CoachVoice) => void;
 }
 
-export function VoiceChips({ value, onChange }: VoiceChipsProps) {
+export function VoiceChips({ value, disabled, onChange }: VoiceChipsProps) {
   return (
     <div className="st-field-group">
       <p className="st-row-label" id="st-voice-label">
@@ -20,6 +21,7 @@ export function VoiceChips({ value, onChange }: VoiceChipsProps) {
               type="button"
               className="st-chip-main"
               aria-pressed={voice.id === value}
+              disabled={disabled}
               onClick={() => onChange(voice.id)}
             >
               {voice.label}
