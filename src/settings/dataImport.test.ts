@@ -183,6 +183,31 @@ describe('reading an export file', () => {
     });
   });
 
+  it('names badges alone in what it brings', () => {
+    const result = plan({ gamification: { badges: { first_focus: 1 } } });
+    expect(result.ok && result.plan.summary).toEqual(['progress and badges']);
+  });
+
+  it.each([
+    [
+      'a key with a control character',
+      '{"tasks":{"a\\u0001b":{"title":"x"}}}',
+      'tasks › a\u0001b is not a name Lumora can store.',
+    ],
+    [
+      'settings that are not a group',
+      '{"settings":"dark"}',
+      'settings should be plain data, but the file has text.',
+    ],
+    [
+      'a profile field holding a group',
+      '{"name":{"first":"A"}}',
+      'profile › name should be text, but the file has a group of fields.',
+    ],
+  ])('refuses %s', (_, text, message) => {
+    expect(planImport(text)).toEqual({ ok: false, error: `This file can’t be imported: ${message}` });
+  });
+
   it('keeps a key named __proto__ as an ordinary key', () => {
     const writes = writesOf('{"tasks":{"__proto__":{"title":"odd"}}}');
     expect(Object.keys(writes.tasks)).toEqual(['__proto__']);

@@ -463,16 +463,16 @@ function planFrom(node: Record<string, unknown>): ImportPlan {
         if (Object.keys(fields).length > 0) writes.push({ path, children: fields });
         return;
       }
+      let hasBadges = false;
       if (path === 'gamification' && isRecord(fields.badges)) {
         // Earned badges are added to those earned here, never put in their place.
         const badges = fields.badges;
         delete fields.badges;
-        if (Object.keys(badges).length > 0) writes.push({ path: 'gamification/badges', children: badges });
+        hasBadges = Object.keys(badges).length > 0;
+        if (hasBadges) writes.push({ path: 'gamification/badges', children: badges });
       }
-      if (Object.keys(fields).length > 0) {
-        writes.push({ path, children: fields });
-        summary.push(record.label);
-      }
+      if (Object.keys(fields).length > 0) writes.push({ path, children: fields });
+      if (hasBadges || Object.keys(fields).length > 0) summary.push(record.label);
       return;
     }
     throw new Refusal(`The file holds "${path}", which is not part of a Lumora export.`);
