@@ -22,8 +22,8 @@ export const MAX_PICTURES = 3;
 
 const speaker = (text: string, gender: CoachVoice) => speak(text, { gender });
 
-/** Everything the assistant screen does, apart from drawing it. */
-export function useAssistantChat() {
+/** Everything the assistant screen does, apart from drawing it; `initialInput` starts the field. */
+export function useAssistantChat(initialInput = '') {
   const ai = useAiSettings();
   const mentor = useMentorBindings();
   const { add, updateDoc, deleteDoc, setDoc } = useUserData();
@@ -38,7 +38,7 @@ export function useAssistantChat() {
     messages: ConversationMessage[];
     busy: boolean;
   }>();
-  const [input, setInput] = useState('');
+  const [input, setInput] = useState(initialInput);
   const [pictures, setPictures] = useState<string[]>([]);
   const [error, setErrorText] = useState('');
   const [errorHelplines, setErrorHelplines] = useState(false);

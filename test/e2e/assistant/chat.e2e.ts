@@ -377,3 +377,46 @@ test.describe('inside the phone shell', () => {
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Explain osmosis');
   });
 });
+
+test('a Coach message with a picture is answered by the image model without the live data', async ({
+  page,
+}) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'That graph shows **growth**.' });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await (await chooser).setFiles({ name: 'graph.png', mimeType: 'image/png', buffer: PNG });
+  await chat.input.fill('Explain this graph');
+  await chat.input.press('Enter');
+  await chat.waitForReply('That graph shows');
+  await expect(chat.reply('That graph shows').getByRole('button', { name: 'Be tougher' })).toHaveCount(0);
+  const [body] = await bodies(student.aiKey);
+  expect(body.model).toBe('qwen/qwen3.6-27b');
+  expect(body.response_format).toBeUndefined();
+  expect(String(body.messages[0].content)).toContain('Tovari.v2');
+  expect(String(body.messages[0].content)).not.toContain('LIVE DATA');
+});
+
+test.describe('failures keep what was typed on screen', () => {
+  for (const [name, reply, shown] of [
+    ['a rate limit', { status: 429 }, 'Rate limit reached. Please wait a moment.'],
+    ['a bad key', { status: 401 }, 'Invalid Groq API key. Check it in Settings.'],
+    ['a body that is not JSON', { text: '<html>gateway</html>' }, 'Failed to get a response.'],
+  ] as const) {
+    test(`${name} shows its words above the input`, async ({ page }) => {
+      const student = await aiStudentWithKey(page);
+      await peer().script(student.aiKey, reply);
+      const chat = new AssistantPage(page);
+      await chat.goto();
+      await chat.chooseMode('History tutor');
+      await chat.send('Why did Rome fall?');
+      await expect(page.getByRole('alert')).toHaveText(shown);
+      await expect(chat.conversation.getByText('Why did Rome fall?')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();
+      await chat.input.fill('Try again');
+      await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+    });
+  }
+});
