@@ -91,9 +91,9 @@ export function useAssistantChat(initialInput = '') {
       sessions.turn(asked, 1);
       try {
         if (mode === 'Coach' && pictures.length === 0) {
-          const history = conversationTail(conversation).map(({ role, content }) => ({ role, content }));
+          const recent = conversationTail(conversation).map(({ role, content }) => ({ role, content }));
           const reply = await mentorTurn(
-            history,
+            recent,
             text,
             { speak: voiceReplies, gender, speaker },
             { apiKey: ai.apiKey, sources: mentor.sources, actions: mentor.actionContext },
@@ -174,6 +174,7 @@ export function useAssistantChat(initialInput = '') {
 
   const deleteChat = useCallback(
     (id: string) => {
+      sessions.discard(id);
       deleteDoc(`aiChats/${id}`).catch(() => {});
       if (sessions.shown().id === id) newChat();
     },
