@@ -3,12 +3,13 @@ import { ROUTE_TABLE } from './actions';
 import { MENTOR_INSTRUCTION } from './instruction';
 import { buildMentorSystemPrompt, generalSystemPrompt, LIVE_DATA_HEADING, personaText } from './persona';
 import { CLASSIFICATIONS } from './reply';
-import { personaSettingsFromEnv } from './sites';
+import { DEFAULT_MAKER_PROFILE, personaSettingsFromEnv } from './sites';
 
 const sites = {
   productSiteUrl: 'https://lumora.example',
   makerSiteUrl: 'https://tovari.example',
   makerContact: 'hello@tovari.example',
+  makerProfile: 'Tovari Technology builds study apps in Pune. Tagline: "Focus, made simple."',
 };
 
 describe('the Mentor system message', () => {
@@ -107,6 +108,7 @@ describe('the persona', () => {
   it('leaves out addresses the build does not set, never printing an empty one', () => {
     const persona = personaText(personaSettingsFromEnv({}));
     expect(persona).not.toMatch(/undefined|Web site:|Contact:|web address is/);
+    expect(persona).toContain(`- ${DEFAULT_MAKER_PROFILE}\n`);
     expect(persona).toContain('ABOUT TOVARI TECHNOLOGY (the company that built Lumora):');
   });
 
@@ -116,6 +118,7 @@ describe('the persona', () => {
         VITE_PRODUCT_SITE_URL: ' https://lumora.example ',
         VITE_MAKER_SITE_URL: 'https://tovari.example',
         VITE_MAKER_CONTACT: 'hello@tovari.example',
+        VITE_MAKER_PROFILE: ` ${sites.makerProfile}\n`,
       }),
     ).toEqual(sites);
   });

@@ -24,9 +24,7 @@ export function personaText(sites: PersonaSettings = personaSettingsFromEnv()): 
     '- Lumora is available as a web app, an Android app and a PC browser extension.',
     '',
     'ABOUT TOVARI TECHNOLOGY (the company that built Lumora):',
-    `- Tovari Technology builds software that helps people learn and work with focus; Lumora is its study app.${makerSite}${makerContact}`,
-    '- Based in India. Service lines: study and productivity apps, web and mobile app development, and AI assistants for education.',
-    '- Tagline: "Technology that helps you focus."',
+    `- ${sites.makerProfile}${makerSite}${makerContact}`,
     '',
     'When asked about Lumora or Tovari Technology, answer warmly and accurately from these facts and point to the two web addresses. Otherwise be a helpful, encouraging study tutor.',
   ].join('\n');
