@@ -420,3 +420,34 @@ test.describe('failures keep what was typed on screen', () => {
     });
   }
 });
+
+test('the mode menu and the input work from the keyboard', async ({ page }) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'Line one\nline two answered.' });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  const modeButton = page.getByRole('button', { name: /^Mentor mode:/ });
+  await modeButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitemradio', { name: /^Coach/ })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitemradio', { name: /^Math tutor/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Mentor mode: Math tutor' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(modeButton).toBeFocused();
+
+  await chat.input.focus();
+  await page.keyboard.type('First line');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('second line');
+  await expect(chat.input).toHaveValue('First line\nsecond line');
+  await page.keyboard.press('Enter');
+  await chat.waitForReply('line two answered.');
+  await expect(chat.input).toHaveValue('');
+  const [body] = await bodies(student.aiKey);
+  expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'First line\nsecond line' });
+});
