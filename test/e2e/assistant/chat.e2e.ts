@@ -101,6 +101,12 @@ test('diagnostic options are buttons under the last reply that send their text',
   await chat.send('I keep procrastinating');
   await chat.waitForReply('What is getting in the way?');
   await expect(chat.reply('What is getting').getByText('Breaking it down')).toBeVisible();
+  const level = page.getByRole('button', { name: /^Real-talk level/ });
+  await chat.reply('What is getting').getByRole('button', { name: 'Be tougher' }).click();
+  await expect(level).toHaveText('Real-talk level 4/5');
+  await chat.reply('What is getting').getByRole('button', { name: 'Be gentler' }).click();
+  await chat.reply('What is getting').getByRole('button', { name: 'Be gentler' }).click();
+  await expect(level).toHaveText('Real-talk level 2/5');
   await page.getByRole('button', { name: 'Too hard' }).click();
   await chat.waitForReply('Then we make it smaller.');
   await expect(page.getByRole('button', { name: 'Too hard' })).toHaveCount(0);
