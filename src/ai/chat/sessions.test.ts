@@ -112,6 +112,21 @@ describe('chat sessions', () => {
     expect(sessions.shown().turns).toBe(1);
   });
 
+  it('a reply that lands after its chat was deleted does not bring the record back', async () => {
+    const { sessions, creations, records } = setup();
+    const asked = sessions.shown();
+    sessions.commit(asked, [user('Delete me')]);
+    creations[0].finish();
+    await tick();
+    sessions.turn(asked, 1);
+    records.delete('chat-1');
+    sessions.discard('chat-1');
+    sessions.startNew();
+    sessions.commit(asked, [...asked.messages, reply('Too late')]);
+    sessions.turn(asked, -1);
+    expect(records.has('chat-1')).toBe(false);
+  });
+
   it('opening a saved chat saves nothing', () => {
     const { sessions, creations, records } = setup();
     sessions.open('chat-9', [user('Saved')]);

@@ -19,6 +19,8 @@ interface SessionState extends ChatSession {
   creating: boolean;
   /** Changed while its record was being created; saved again once the key is known. */
   dirty: boolean;
+  /** Deleted by the student: a reply still on its way must not bring the record back. */
+  discarded: boolean;
 }
 
 /**
@@ -31,7 +33,14 @@ export function createChatSessions(
   onChange: (shown: ChatSession) => void,
   now: () => number = Date.now,
 ) {
-  const fresh = (): SessionState => ({ id: null, messages: [], turns: 0, creating: false, dirty: false });
+  const fresh = (): SessionState => ({
+    id: null,
+    messages: [],
+    turns: 0,
+    creating: false,
+    dirty: false,
+    discarded: false,
+  });
   let shown = fresh();
   // Conversations with a turn still running, so reopening one shows the reply when it lands.
   const running = new Set<SessionState>();
@@ -41,7 +50,7 @@ export function createChatSessions(
   };
 
   function save(session: SessionState): void {
-    if (session.messages.length === 0) return;
+    if (session.messages.length === 0 || session.discarded) return;
     const record = {
       title: chatTitle(session.messages),
       messages: storedMessages(session.messages),
@@ -89,6 +98,10 @@ export function createChatSessions(
       shown = fresh();
       onChange(shown);
       return shown;
+    },
+    /** A deleted conversation: nothing more is saved for it, even by a turn still running. */
+    discard(id: string): void {
+      for (const session of [shown, ...running]) if (session.id === id) session.discarded = true;
     },
     /** Shows a saved conversation without saving it again. */
     open(id: string, messages: ConversationMessage[]): ChatSession {

@@ -22,8 +22,8 @@ export const MAX_PICTURES = 3;
 
 const speaker = (text: string, gender: CoachVoice) => speak(text, { gender });
 
-/** Everything the assistant screen does, apart from drawing it. */
-export function useAssistantChat() {
+/** Everything the assistant screen does, apart from drawing it; `initialInput` starts the field. */
+export function useAssistantChat(initialInput = '') {
   const ai = useAiSettings();
   const mentor = useMentorBindings();
   const { add, updateDoc, deleteDoc, setDoc } = useUserData();
@@ -38,7 +38,7 @@ export function useAssistantChat() {
     messages: ConversationMessage[];
     busy: boolean;
   }>();
-  const [input, setInput] = useState('');
+  const [input, setInput] = useState(initialInput);
   const [pictures, setPictures] = useState<string[]>([]);
   const [error, setErrorText] = useState('');
   const [errorHelplines, setErrorHelplines] = useState(false);
@@ -91,9 +91,9 @@ export function useAssistantChat() {
       sessions.turn(asked, 1);
       try {
         if (mode === 'Coach' && pictures.length === 0) {
-          const history = conversationTail(conversation).map(({ role, content }) => ({ role, content }));
+          const recent = conversationTail(conversation).map(({ role, content }) => ({ role, content }));
           const reply = await mentorTurn(
-            history,
+            recent,
             text,
             { speak: voiceReplies, gender, speaker },
             { apiKey: ai.apiKey, sources: mentor.sources, actions: mentor.actionContext },
@@ -174,6 +174,7 @@ export function useAssistantChat() {
 
   const deleteChat = useCallback(
     (id: string) => {
+      sessions.discard(id);
       deleteDoc(`aiChats/${id}`).catch(() => {});
       if (sessions.shown().id === id) newChat();
     },

@@ -1,23 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { type InferencePeer, silentWav, startInferencePeer } from '../../../test/peers/inference-peer';
+import { silentWav } from '../../../test/peers/inference-peer';
 import { type ReadAloudPeer, startReadAloudPeer } from '../../../test/peers/read-aloud-peer';
+import { inferencePeerForFile } from '../../../test/support/inferencePeer';
 import { createAudioCache } from './cache';
 import { createOrpheus } from './orpheus';
 import { type ReadAloudSocketConstructor, synthesizeReadAloud } from './readAloud';
 import { createSpeaker } from './speak';
 
 // Speech against the real peers; only the loudspeaker and the device voice are stand-ins.
-let inference: InferencePeer;
+const inferencePeer = inferencePeerForFile();
 let readAloud: ReadAloudPeer;
 beforeAll(async () => {
-  [inference, readAloud] = await Promise.all([startInferencePeer(), startReadAloudPeer()]);
-  vi.stubEnv('VITE_AI_BASE_URL', inference.baseUrl);
+  readAloud = await startReadAloudPeer();
 });
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await Promise.all([inference.close(), readAloud.close()]);
-});
+afterAll(() => readAloud.close());
 
 const WAV = silentWav(50).toString('base64');
 let keyCount = 0;
@@ -78,13 +75,16 @@ function rig(
   return { ...speaker, played, device, cache } satisfies Rig;
 }
 
-const speechRequests = () => inference.requests(key).filter((r) => r.path.endsWith('/audio/speech'));
+const speechRequests = () =>
+  inferencePeer()
+    .requests(key)
+    .filter((r) => r.path.endsWith('/audio/speech'));
 
 describe('speak: the engines in their order', () => {
   it('English with a key is spoken by the inference voice, chunk by chunk, in order', async () => {
     const s = rig();
     const text = `Chunk one ${'a'.repeat(150)}. Chunk two ${'b'.repeat(150)}.`;
-    inference.scriptEndpoint('speech', key, { audio: WAV }, { audio: WAV });
+    inferencePeer().scriptEndpoint('speech', key, { audio: WAV }, { audio: WAV });
     await s.speak(text, { gender: 'male' });
     expect(speechRequests().map((r) => r.body)).toEqual([
       {
@@ -134,7 +134,7 @@ describe('speak: the engines in their order', () => {
     const s = rig();
     const first = `First part arrives ${'a'.repeat(160)}.`;
     const text = `${first} Second part fails ${'b'.repeat(160)}.`;
-    inference.scriptEndpoint('speech', key, { audio: WAV }, { status: 500 });
+    inferencePeer().scriptEndpoint('speech', key, { audio: WAV }, { status: 500 });
     await s.speak(text);
     expect(speechRequests()).toHaveLength(2);
     expect(readAloud.requests('Second part fails')).toMatchObject([{ text }]);
@@ -147,7 +147,7 @@ describe('speak: the engines in their order', () => {
     const [one, two, three] = ['Heard already', 'Broke here', 'Still to say'].map(
       (w) => `${w} ${'z'.repeat(160)}.`,
     );
-    inference.scriptEndpoint('speech', key, { audio: WAV }, { audio: WAV }, { audio: WAV });
+    inferencePeer().scriptEndpoint('speech', key, { audio: WAV }, { audio: WAV }, { audio: WAV });
     await s.speak(`${one} ${two} ${three}`);
     expect(readAloud.requests('Broke here')).toMatchObject([{ text: `${two} ${three}` }]);
     expect(s.played).toEqual(['audio/wav', 'audio/wav', 'audio/mpeg']);
@@ -189,7 +189,7 @@ describe('speak: the engines in their order', () => {
 
   it('a new text stops the one playing before it starts, and the first does not go on', async () => {
     const s = rig({ holdPlayback: true });
-    inference.scriptEndpoint('speech', key, { audio: WAV }, { audio: WAV }, { audio: WAV });
+    inferencePeer().scriptEndpoint('speech', key, { audio: WAV }, { audio: WAV }, { audio: WAV });
     const first = s.speak(`Older reply ${'o'.repeat(170)}. Its second chunk ${'p'.repeat(170)}.`);
     await vi.waitFor(() => expect(s.played).toHaveLength(1));
     const second = s.speak('Newer reply.');

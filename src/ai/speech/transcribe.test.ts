@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type InferencePeer, startInferencePeer } from '../../../test/peers/inference-peer';
+import { describe, expect, it } from 'vitest';
+import { inferencePeerForFile } from '../../../test/support/inferencePeer';
 import { SpeechError } from './speechError';
 import { transcribe } from './transcribe';
 
-let peer: InferencePeer;
-beforeAll(async () => {
-  peer = await startInferencePeer();
-  vi.stubEnv('VITE_AI_BASE_URL', peer.baseUrl);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const inference = inferencePeerForFile();
 
 const recording = (type: string, bytes = 5) =>
   new Blob([new Uint8Array(bytes).fill(7)], type ? { type } : {});
@@ -24,9 +16,9 @@ describe('transcribe', () => {
     ['a recording without a type', '', 'audio.webm'],
   ])('sends %s as a multipart form in the stated field order', async (_name, type, fileName) => {
     const key = `stt-${fileName}-${type}`;
-    peer.scriptEndpoint('transcriptions', key, { content: '  Make me a study plan \n' });
+    inference().scriptEndpoint('transcriptions', key, { content: '  Make me a study plan \n' });
     expect(await transcribe(recording(type), key)).toBe('Make me a study plan');
-    const [request] = peer.requests(key);
+    const [request] = inference().requests(key);
     expect(request.path).toBe('/openai/v1/audio/transcriptions');
     expect(request.headers.authorization).toBe(`Bearer ${key}`);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -38,14 +30,13 @@ describe('transcribe', () => {
   });
 
   it('puts a given language between the model and the response format', async () => {
-    peer.scriptEndpoint('transcriptions', 'stt-lang', { content: 'नमस्ते' });
+    inference().scriptEndpoint('transcriptions', 'stt-lang', { content: 'नमस्ते' });
     expect(await transcribe(recording('audio/webm'), 'stt-lang', 'hi')).toBe('नमस्ते');
-    expect(peer.requests('stt-lang')[0].parts?.map((p) => p.name)).toEqual([
-      'file',
-      'model',
-      'language',
-      'response_format',
-    ]);
+    expect(
+      inference()
+        .requests('stt-lang')[0]
+        .parts?.map((p) => p.name),
+    ).toEqual(['file', 'model', 'language', 'response_format']);
   });
 
   it.each([
@@ -55,7 +46,7 @@ describe('transcribe', () => {
     [500, 'Transcription failed (500).'],
   ])('status %i fails with the words %j', async (status, message) => {
     const key = `stt-status-${status}`;
-    peer.scriptEndpoint('transcriptions', key, { status });
+    inference().scriptEndpoint('transcriptions', key, { status });
     const failure = await transcribe(recording('audio/webm'), key).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SpeechError);
     expect((failure as Error).message).toBe(message);
@@ -66,12 +57,12 @@ describe('transcribe', () => {
     ['a text that is not a string', { json: { text: 42 } }, ''],
   ])('%s gives the empty text', async (_name, reply, text) => {
     const key = `stt-${_name}`;
-    peer.scriptEndpoint('transcriptions', key, reply);
+    inference().scriptEndpoint('transcriptions', key, reply);
     expect(await transcribe(recording('audio/webm'), key)).toBe(text);
   });
 
   it('a body that is not JSON is an ordinary failure, not a SpeechError', async () => {
-    peer.scriptEndpoint('transcriptions', 'stt-html', { text: '<html>' });
+    inference().scriptEndpoint('transcriptions', 'stt-html', { text: '<html>' });
     const failure = await transcribe(recording('audio/webm'), 'stt-html').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(SpeechError);
@@ -82,7 +73,7 @@ describe('transcribe', () => {
     await expect(transcribe(recording('audio/webm'), '')).rejects.toThrow(
       'No Groq API key set. Add one in Settings.',
     );
-    expect(peer.requests('stt-empty')).toEqual([]);
-    expect(peer.requests('')).toEqual([]);
+    expect(inference().requests('stt-empty')).toEqual([]);
+    expect(inference().requests('')).toEqual([]);
   });
 });

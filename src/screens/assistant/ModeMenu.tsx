@@ -12,6 +12,11 @@ export interface ModeMenuProps {
 export function ModeMenu({ mode, onChange }: ModeMenuProps) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const close = (refocus: boolean) => {
+    setOpen(false);
+    if (refocus) button.current?.focus();
+  };
   const menuId = useId();
   const Icon = MODE_ICONS[mode];
 
@@ -28,6 +33,7 @@ export function ModeMenu({ mode, onChange }: ModeMenuProps) {
   return (
     <div className="as-mode" ref={root}>
       <button
+        ref={button}
         type="button"
         className="as-mode-button"
         aria-haspopup="menu"
@@ -51,7 +57,7 @@ export function ModeMenu({ mode, onChange }: ModeMenuProps) {
           aria-label="Mentor modes"
           className="as-mode-menu"
           onKeyDown={(event) => {
-            if (event.key === 'Escape') setOpen(false);
+            if (event.key === 'Escape') close(true);
             if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
             event.preventDefault();
             const items = [
@@ -72,7 +78,7 @@ export function ModeMenu({ mode, onChange }: ModeMenuProps) {
                 className="as-mode-item"
                 onClick={() => {
                   onChange(m.key);
-                  setOpen(false);
+                  close(true);
                 }}
               >
                 <ItemIcon size={18} aria-hidden="true" />

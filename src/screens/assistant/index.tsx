@@ -41,21 +41,16 @@ function NoKey() {
 }
 
 export default function AssistantScreen() {
-  const chat = useAssistantChat();
+  // `?q=` fills the field, unsent; inside the shells it is read from after "?" in the fragment.
+  const [searchParams] = useSearchParams();
+  const chat = useAssistantChat(searchParams.get('q') ?? '');
   if (!chat.ai.hasKey) return <NoKey />;
   return <Assistant chat={chat} />;
 }
 
 function Assistant({ chat }: { chat: ReturnType<typeof useAssistantChat> }) {
-  const [searchParams] = useSearchParams();
   const [historyOpen, setHistoryOpen] = useState(false);
   const { add } = useUserData();
-  const [asked] = useState(() => searchParams.get('q') ?? '');
-  const [prefilled, setPrefilled] = useState(false);
-  if (asked && !prefilled) {
-    setPrefilled(true);
-    chat.setInput(asked);
-  }
 
   const Icon = MODE_ICONS[chat.mode];
   const info = modeInfo(chat.mode);

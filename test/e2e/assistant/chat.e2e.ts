@@ -101,6 +101,12 @@ test('diagnostic options are buttons under the last reply that send their text',
   await chat.send('I keep procrastinating');
   await chat.waitForReply('What is getting in the way?');
   await expect(chat.reply('What is getting').getByText('Breaking it down')).toBeVisible();
+  const level = page.getByRole('button', { name: /^Real-talk level/ });
+  await chat.reply('What is getting').getByRole('button', { name: 'Be tougher' }).click();
+  await expect(level).toHaveText('Real-talk level 4/5');
+  await chat.reply('What is getting').getByRole('button', { name: 'Be gentler' }).click();
+  await chat.reply('What is getting').getByRole('button', { name: 'Be gentler' }).click();
+  await expect(level).toHaveText('Real-talk level 2/5');
   await page.getByRole('button', { name: 'Too hard' }).click();
   await chat.waitForReply('Then we make it smaller.');
   await expect(page.getByRole('button', { name: 'Too hard' })).toHaveCount(0);
@@ -376,4 +382,78 @@ test.describe('inside the phone shell', () => {
     await page.goto('/#/app/ai?q=Explain%20osmosis');
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('Explain osmosis');
   });
+});
+
+test('a Coach message with a picture is answered by the image model without the live data', async ({
+  page,
+}) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'That graph shows **growth**.' });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await (await chooser).setFiles({ name: 'graph.png', mimeType: 'image/png', buffer: PNG });
+  await chat.input.fill('Explain this graph');
+  await chat.input.press('Enter');
+  await chat.waitForReply('That graph shows');
+  await expect(chat.reply('That graph shows').getByRole('button', { name: 'Be tougher' })).toHaveCount(0);
+  const [body] = await bodies(student.aiKey);
+  expect(body.model).toBe('qwen/qwen3.6-27b');
+  expect(body.response_format).toBeUndefined();
+  expect(String(body.messages[0].content)).toContain('Tovari.v2');
+  expect(String(body.messages[0].content)).not.toContain('LIVE DATA');
+});
+
+test.describe('failures keep what was typed on screen', () => {
+  for (const [name, reply, shown] of [
+    ['a rate limit', { status: 429 }, 'Rate limit reached. Please wait a moment.'],
+    ['a bad key', { status: 401 }, 'Invalid Groq API key. Check it in Settings.'],
+    ['a body that is not JSON', { text: '<html>gateway</html>' }, 'Failed to get a response.'],
+  ] as const) {
+    test(`${name} shows its words above the input`, async ({ page }) => {
+      const student = await aiStudentWithKey(page);
+      await peer().script(student.aiKey, reply);
+      const chat = new AssistantPage(page);
+      await chat.goto();
+      await chat.chooseMode('History tutor');
+      await chat.send('Why did Rome fall?');
+      await expect(page.getByRole('alert')).toHaveText(shown);
+      await expect(chat.conversation.getByText('Why did Rome fall?')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Send' })).toBeDisabled();
+      await chat.input.fill('Try again');
+      await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+    });
+  }
+});
+
+test('the mode menu and the input work from the keyboard', async ({ page }) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(student.aiKey, { content: 'Line one\nline two answered.' });
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  const modeButton = page.getByRole('button', { name: /^Mentor mode:/ });
+  await modeButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitemradio', { name: /^Coach/ })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitemradio', { name: /^Math tutor/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Mentor mode: Math tutor' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(modeButton).toBeFocused();
+
+  await chat.input.focus();
+  await page.keyboard.type('First line');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('second line');
+  await expect(chat.input).toHaveValue('First line\nsecond line');
+  await page.keyboard.press('Enter');
+  await chat.waitForReply('line two answered.');
+  await expect(chat.input).toHaveValue('');
+  const [body] = await bodies(student.aiKey);
+  expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'First line\nsecond line' });
 });
