@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { render, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type InferencePeer, startInferencePeer } from '../../../test/peers/inference-peer';
+import { describe, expect, it } from 'vitest';
 import { appOnRealServer } from '../../../test/support/appOnServer';
+import { inferencePeerForFile } from '../../../test/support/inferencePeer';
 import { ThemeProvider } from '../../app/theme';
 import { AuthProvider } from '../../data';
 import { PomodoroProvider } from '../../timer';
@@ -11,16 +11,7 @@ import { MentorProvider } from '../mentor';
 import { type Mentor, useMentor } from './useMentor';
 
 const app = appOnRealServer(1);
-let peer: InferencePeer;
-
-beforeAll(async () => {
-  peer = await startInferencePeer();
-  vi.stubEnv('VITE_AI_BASE_URL', peer.baseUrl);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = inferencePeerForFile();
 
 let greeting: ReturnType<Mentor['greet']> | null = null;
 
@@ -40,7 +31,7 @@ describe('the coach greeting', () => {
       settings: { ai: { groqKey: key } },
       pomodoroSessions: { '-Nfocus1': { mode: 'focus', minutes: 50, completedAt: Date.now() } },
     });
-    peer.script(key, {
+    peer().script(key, {
       content: JSON.stringify({ classification: 'NEUTRAL', speech: 'Fifty minutes already. Keep going.' }),
     });
 
@@ -63,7 +54,7 @@ describe('the coach greeting', () => {
       role: 'assistant',
       content: 'Fifty minutes already. Keep going.',
     });
-    const [request] = peer.requests(key);
+    const [request] = peer().requests(key);
     const system = (request.body as { messages: { content: string }[] }).messages[0].content;
     expect(system).toMatch(/Today — actual study:\s+50 min/);
   });
