@@ -9,24 +9,29 @@ describe('server settings', () => {
   });
 
   it.each([
-    [{}, ['https://api.groq.com']],
-    [{ VITE_AI_BASE_URL: 'http://127.0.0.1:9999/openai/v1' }, ['http://127.0.0.1:9999']],
+    [{}, ['https://api.groq.com', 'wss://speech.platform.bing.com']],
+    [
+      { VITE_AI_BASE_URL: 'http://127.0.0.1:9999/openai/v1', VITE_READ_ALOUD_URL: 'ws://127.0.0.1:9998' },
+      ['http://127.0.0.1:9999', 'ws://127.0.0.1:9998'],
+    ],
     [
       { VITE_FIREBASE_DATABASE_URL: 'https://demo-default-rtdb.firebaseio.com' },
       [
         'https://api.groq.com',
+        'wss://speech.platform.bing.com',
         'https://demo-default-rtdb.firebaseio.com',
         'wss://demo-default-rtdb.firebaseio.com',
       ],
     ],
     [
       { LUMORA_CSP_CONNECT: 'https://a.example, wss://b.example;https://a.example' },
-      ['https://api.groq.com', 'https://a.example', 'wss://b.example'],
+      ['https://api.groq.com', 'wss://speech.platform.bing.com', 'https://a.example', 'wss://b.example'],
     ],
     [
       { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_AUTH_DOMAIN: 'demo.firebaseapp.com' },
       [
         'https://api.groq.com',
+        'wss://speech.platform.bing.com',
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
       ],
@@ -34,7 +39,7 @@ describe('server settings', () => {
     // Tokens that would smuggle directives or keywords into the policy are dropped.
     [
       { LUMORA_CSP_CONNECT: "https://ok.example 'unsafe-eval' *; script-src" },
-      ['https://api.groq.com', 'https://ok.example'],
+      ['https://api.groq.com', 'wss://speech.platform.bing.com', 'https://ok.example'],
     ],
   ])('allows connections for %j: %j', (env, expected) => {
     expect(loadConfig(env).connectSources).toEqual(expected);

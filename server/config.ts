@@ -28,6 +28,8 @@ export interface ServerConfig {
 
 /** The app's inference service when the build names none. */
 const DEFAULT_AI_BASE_URL = 'https://api.groq.com/openai/v1';
+/** The app's read-aloud speech service when the build names none. */
+const DEFAULT_READ_ALOUD_URL = 'wss://speech.platform.bing.com';
 
 const HOSTED_AUTH_SOURCES = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 
@@ -88,6 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const isHosted = !!env.VITE_FIREBASE_API_KEY;
   const buildSources = [
     ...sourcesOf(env.VITE_AI_BASE_URL || DEFAULT_AI_BASE_URL),
+    ...sourcesOf(env.VITE_READ_ALOUD_URL || DEFAULT_READ_ALOUD_URL),
     ...sourcesOf(env.VITE_FIREBASE_DATABASE_URL, true),
     // The hosted authentication service's token endpoints, when the build uses it.
     ...(isHosted ? HOSTED_AUTH_SOURCES : []),

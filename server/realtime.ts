@@ -221,7 +221,7 @@ export function createRealtime(deps: {
   }
 
   function requireWrite(conn: Connection, path: string[], leaves: Leaf[]): void {
-    const ok = canWrite(authOf(conn), path, { hasValue: leaves.length > 0, exists: store.exists });
+    const ok = canWrite(authOf(conn), path, { hasValue: leaves.length > 0, exists: store.exists, leaves });
     if (!ok) fail('permission_denied', `Writing "${path.join('/')}" is not allowed.`);
   }
 

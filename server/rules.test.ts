@@ -51,3 +51,40 @@ describe('access rules', () => {
     expect(canWrite(auth, split(path), { hasValue, exists })).toBe(allowed);
   });
 });
+
+describe('the size of a feedback record', () => {
+  const none = () => false;
+  const leavesOf = (record: Record<string, unknown>) =>
+    Object.values(record).map((v) => ({ json: JSON.stringify(v) }));
+  const form = {
+    type: 'feedback',
+    subject: 'General feedback',
+    message: 'Love the timer',
+    rating: 5,
+    date: '2026-12-24T08:00:00.000Z',
+    submittedAt: '2026-12-24T08:00:00.000Z',
+    status: 'new',
+    email: 'a@example.org',
+    uid: 'me',
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  it.each([
+    ['a whole form', form, true],
+    ['a message of 2000 characters', { ...form, message: 'x'.repeat(2000) }, true],
+    ['a message of 2001 characters', { ...form, message: 'x'.repeat(2001) }, false],
+    ['a 2001-character text in any field', { ...form, status: 'é'.repeat(2001) }, false],
+    ['more fields than a form has', { ...form, a: 1, b: 2 }, false],
+  ])('%s: %s', (_, record, allowed) => {
+    expect(canWrite(me, ['feedback', 'k'], { hasValue: true, exists: none, leaves: leavesOf(record) })).toBe(
+      allowed,
+    );
+  });
+
+  it('limits nothing under the student’s own node', () => {
+    const big = { notes: 'x'.repeat(50_000) };
+    expect(
+      canWrite(me, ['users', 'me', 'notes', 'k'], { hasValue: true, exists: none, leaves: leavesOf(big) }),
+    ).toBe(true);
+  });
+});

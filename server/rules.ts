@@ -13,6 +13,8 @@ interface Rule {
   path: string[];
   read?: Condition;
   write?: Condition;
+  /** Bounds on what one write may leave below the node: how many leaves, how long each text. */
+  limits?: { leaves: number; textLength: number };
 }
 
 /**
@@ -24,7 +26,8 @@ export const RULES: readonly Rule[] = [
   { path: ['users', '$uid'], read: 'owner', write: 'owner' },
   { path: ['leaderboard'], read: 'signedIn' },
   { path: ['leaderboard', '$uid'], write: 'owner' },
-  { path: ['feedback', '$key'], write: 'create' },
+  // A shared node anyone signed in can add to: each record stays the size of one feedback form.
+  { path: ['feedback', '$key'], write: 'create', limits: { leaves: 12, textLength: 2000 } },
 ];
 
 function match(rule: Rule, path: readonly string[]): Record<string, string> | null {
@@ -42,6 +45,18 @@ interface WriteContext {
   /** Whether the write leaves a value at its path (false: it removes). */
   hasValue: boolean;
   exists(path: readonly string[]): boolean;
+  /** The scalars the write leaves, as JSON text; checked against a rule's limits. */
+  leaves?: readonly { json: string }[];
+}
+
+function withinLimits(rule: Rule, write: WriteContext): boolean {
+  if (!rule.limits) return true;
+  const leaves = write.leaves ?? [];
+  if (leaves.length > rule.limits.leaves) return false;
+  const { textLength } = rule.limits;
+  return leaves.every(
+    (leaf) => !leaf.json.startsWith('"') || (JSON.parse(leaf.json) as string).length <= textLength,
+  );
 }
 
 function holds(
@@ -77,6 +92,6 @@ export function canRead(auth: Auth, path: readonly string[]): boolean {
 export function canWrite(auth: Auth, path: readonly string[], write: WriteContext): boolean {
   return RULES.some((rule) => {
     const bound = rule.write ? match(rule, path) : null;
-    return bound !== null && holds(rule.write!, auth, rule, bound, write);
+    return bound !== null && holds(rule.write!, auth, rule, bound, write) && withinLimits(rule, write);
   });
 }

@@ -10,6 +10,7 @@ export {
   statusMessage,
   visionMessage,
 } from './client';
+export * from './coach';
 export * from './mentor';
 export type { ChatModel } from './models';
 export {
@@ -21,6 +22,24 @@ export {
   VISION_CHAT_MODEL,
 } from './models';
 export { jsonArraySpan } from './replies';
-export { getSpeechKey, setSpeechKey } from './speech';
+export type { CoachGender, RecorderHandle, RecordingOptions, SpeakOptions, VoiceChoice } from './speech';
+export {
+  getSpeechKey,
+  pickDeviceVoice,
+  playAudio,
+  RECORDING_LIMIT_MS,
+  SpeechError,
+  SpeechSession,
+  setSpeechKey,
+  speak,
+  speakOnDevice,
+  splitForSpeech,
+  startRecording,
+  stopSpeaking,
+  synthesizeOrpheus,
+  synthesizeReadAloud,
+  transcribe,
+  VOICE_CHOICES,
+} from './speech';
 export type { AiSettings, AiSettingsRecord } from './useAiSettings';
 export { readAiSettings, useAiSettings } from './useAiSettings';

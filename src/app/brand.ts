@@ -10,3 +10,6 @@ export const MAKER_SITE_URL: string = (
 export function siteAsset(name: string): string {
   return `${import.meta.env.BASE_URL}${name}`;
 }
+
+/** The app's version, shown in Settings. */
+export const APP_VERSION = '1.67';

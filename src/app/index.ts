@@ -1,6 +1,6 @@
 // What the rest of the app may use from the app core. The controls, widgets and Markdown view
 // have their own entries: ./ui, ./widgets and ./markdown.
-export { MAKER_SITE_URL, siteAsset } from './brand';
+export { APP_VERSION, MAKER_SITE_URL, siteAsset } from './brand';
 export type { LoadingScreenProps } from './LoadingScreen';
 export { LoadingScreen } from './LoadingScreen';
 export type { LogoProps } from './Logo';

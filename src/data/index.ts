@@ -15,6 +15,7 @@ export { type DataExportFile, dataExportFile, exportStudentData } from './dataEx
 export { useDoc, useList, useUserData, useUserPath } from './store/bindings';
 export { type Constraint, type ListRecord, orderBy } from './store/constraints';
 export {
+  mergeChildren,
   pushValue,
   queryList,
   readValue,

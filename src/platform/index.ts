@@ -4,3 +4,4 @@ export * from './environment';
 export * from './fileStore';
 export * from './google-sign-in';
 export * from './notifications';
+export * from './pictures';

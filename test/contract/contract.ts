@@ -278,6 +278,21 @@ export function defineBackendContract(target: Target) {
         await expect(data.remove(path)).rejects.toMatchObject({ code: 'permission_denied' });
       });
 
+      it('keeps each feedback record to the size of the form', async () => {
+        const { data } = await signedIn(alice);
+        await expect(
+          data.set(`feedback/${data.newKey()}`, { message: 'x'.repeat(2000) }),
+        ).resolves.not.toThrow();
+        await expect(
+          data.set(`feedback/${data.newKey()}`, { message: 'x'.repeat(2001) }),
+        ).rejects.toMatchObject({
+          code: 'permission_denied',
+        });
+        await expect(
+          data.set(`feedback/${data.newKey()}`, { message: 'hi', extra: { nested: 'x'.repeat(3000) } }),
+        ).rejects.toMatchObject({ code: 'permission_denied' });
+      });
+
       it('refuses everything to nobody signed in', async () => {
         const { data } = client();
         await expect(data.get('leaderboard')).rejects.toMatchObject({ code: 'permission_denied' });

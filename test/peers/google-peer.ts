@@ -435,7 +435,7 @@ export async function startGooglePeer(
       const url = new URL(req.url ?? '/', `http://${host}`);
       const method = req.method ?? 'GET';
       if (method === 'OPTIONS') return send(req, res, 204, '');
-      const raw = await readBody(req);
+      const raw = (await readBody(req)).toString('utf8');
       if (url.pathname.startsWith('/_peer/google/')) return answerControl(req, res, url, method, raw);
       if (url.pathname.startsWith('/calendar/v3/')) return answerApi(req, res, url, method, raw);
       answerSignIn(req, res, url, method, raw);

@@ -60,3 +60,53 @@ describe('inference peer', () => {
     expect(peer.activeLeases()).toBe(1);
   });
 });
+
+describe('inference peer speech endpoints', () => {
+  it('answers the voice with scripted WAV bytes, else silence, and records the body', async () => {
+    const speech = () =>
+      fetch(`${peer.baseUrl}/audio/speech`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer v1' },
+        body: '{"input":"hi"}',
+      });
+    peer.scriptEndpoint(
+      'speech',
+      'v1',
+      { audio: Buffer.from('RIFFdata').toString('base64') },
+      { status: 503 },
+    );
+    expect(Buffer.from(await (await speech()).arrayBuffer()).toString()).toBe('RIFFdata');
+    expect((await speech()).status).toBe(503);
+    const silent = await speech();
+    expect(silent.headers.get('content-type')).toBe('audio/wav');
+    expect(
+      Buffer.from(await silent.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
+    expect(peer.requests('v1').map((r) => r.body)).toEqual([
+      { input: 'hi' },
+      { input: 'hi' },
+      { input: 'hi' },
+    ]);
+  });
+
+  it('reads a multipart transcription request field by field and answers the scripted text', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/ogg' }), 'audio.ogg');
+    form.append('model', 'whisper-large-v3-turbo');
+    form.append('response_format', 'json');
+    await inferencePeerClient(peer.origin).scriptEndpoint('transcriptions', 't1', { content: ' hello ' });
+    const res = await fetch(`${peer.baseUrl}/audio/transcriptions`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer t1' },
+      body: form,
+    });
+    expect(await res.json()).toEqual({ text: ' hello ' });
+    expect(peer.requests('t1')[0].parts).toEqual([
+      { name: 'file', fileName: 'audio.ogg', contentType: 'audio/ogg', size: 3 },
+      { name: 'model', value: 'whisper-large-v3-turbo', size: 22 },
+      { name: 'response_format', value: 'json', size: 4 },
+    ]);
+  });
+});

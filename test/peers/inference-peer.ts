@@ -19,6 +19,24 @@ export interface ScriptedReply {
   json?: unknown;
   /** A raw text body (for bodies that are not JSON). */
   text?: string;
+  /** Wait this long before answering, as a slow service does. */
+  delayMs?: number;
+  /** Audio bytes in base64, answered with `audioType` (speech endpoint). */
+  audio?: string;
+  audioType?: string;
+}
+
+/** The endpoints with scripts of their own; chat completions use the plain `script`. */
+export type ScriptedEndpoint = 'speech' | 'transcriptions';
+
+/** One field of a multipart body, in the order it arrived. */
+export interface RecordedPart {
+  name: string;
+  fileName?: string;
+  contentType?: string;
+  /** A text field's value. */
+  value?: string;
+  size: number;
 }
 
 export interface RecordedRequest {
@@ -30,6 +48,8 @@ export interface RecordedRequest {
   rawBody: string;
   /** The body parsed as JSON, or null when it is not JSON. */
   body: unknown;
+  /** The fields of a multipart body, in order; absent for other bodies. */
+  parts?: RecordedPart[];
 }
 
 export interface InferencePeer {
@@ -38,6 +58,8 @@ export interface InferencePeer {
   origin: string;
   port: number;
   script(key: string, ...replies: ScriptedReply[]): void;
+  /** Replies of the speech or transcription endpoint for a key. */
+  scriptEndpoint(endpoint: ScriptedEndpoint, key: string, ...replies: ScriptedReply[]): void;
   requests(key: string): RecordedRequest[];
   /** Other test runs sharing this peer that were heard from lately. */
   activeLeases(): number;
@@ -62,11 +84,68 @@ function keyOf(req: IncomingMessage): string {
   return auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : '';
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
+
+/** The fields of a multipart/form-data body, as a service reading it would see them. */
+export function parseMultipart(body: Buffer, contentType: string): RecordedPart[] | null {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!/^multipart\/form-data/i.test(contentType) || !boundary) return null;
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: RecordedPart[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) return null;
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) return null;
+    const head = part.subarray(0, split).toString('utf8');
+    const content = part.subarray(split + 4);
+    const disposition = /content-disposition:[^\r\n]*?name="([^"]*)"(?:; filename="([^"]*)")?/i.exec(head);
+    if (!disposition) return null;
+    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
+    parts.push({
+      name: disposition[1],
+      ...(disposition[2] !== undefined ? { fileName: disposition[2], contentType: type } : {}),
+      ...(disposition[2] === undefined ? { value: content.toString('utf8') } : {}),
+      size: content.length,
+    });
+    at = next;
+  }
+  return parts;
+}
+
+/** Silence as 16-bit mono WAV at 24 kHz: what the voice answers unscripted. */
+export function silentWav(ms = 200): Buffer {
+  const rate = 24_000;
+  const bytes = Math.round((rate * ms) / 1000) * 2;
+  const wav = Buffer.alloc(44 + bytes);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + bytes, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(bytes, 40);
+  return wav;
+}
+
+const ENDPOINT_PATHS: Record<string, ScriptedEndpoint> = {
+  [`${PEER_API_PREFIX}/audio/speech`]: 'speech',
+  [`${PEER_API_PREFIX}/audio/transcriptions`]: 'transcriptions',
+};
+const queueKey = (key: string, endpoint?: ScriptedEndpoint) => (endpoint ? `${endpoint} ${key}` : key);
 
 export function parseJson(text: string): unknown {
   try {
@@ -79,6 +158,13 @@ export function parseJson(text: string): unknown {
 function send(res: ServerResponse, status: number, body: string, type = 'application/json') {
   res.writeHead(status, { ...CORS_HEADERS, 'content-type': type });
   res.end(body);
+}
+
+/** Unscripted, the voice answers silence and the transcriber an empty text. */
+function unscripted(endpoint?: ScriptedEndpoint): ScriptedReply {
+  if (endpoint === 'speech') return { audio: silentWav().toString('base64') };
+  if (endpoint === 'transcriptions') return { content: '' };
+  return { content: UNSCRIPTED_CONTENT };
 }
 
 function chatBody(content: string) {
@@ -102,11 +188,20 @@ export async function startInferencePeer(
   const script = (key: string, ...replies: ScriptedReply[]) => {
     queues.set(key, [...(queues.get(key) ?? []), ...replies]);
   };
+  const scriptEndpoint = (endpoint: ScriptedEndpoint, key: string, ...replies: ScriptedReply[]) =>
+    script(queueKey(key, endpoint), ...replies);
   const requests = (key: string) => recorded.get(key) ?? [];
 
-  const answerService = (res: ServerResponse, key: string) => {
-    const reply = queues.get(key)?.shift() ?? { content: UNSCRIPTED_CONTENT };
+  const answerService = async (res: ServerResponse, key: string, endpoint?: ScriptedEndpoint) => {
+    const reply = queues.get(queueKey(key, endpoint))?.shift() ?? unscripted(endpoint);
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     const status = reply.status ?? 200;
+    if (reply.audio !== undefined) {
+      res.writeHead(status, { ...CORS_HEADERS, 'content-type': reply.audioType ?? 'audio/wav' });
+      return res.end(Buffer.from(reply.audio, 'base64'));
+    }
+    if (endpoint === 'transcriptions' && reply.content !== undefined && status < 400)
+      return send(res, status, JSON.stringify({ text: reply.content }));
     if (reply.text !== undefined) return send(res, status, reply.text, 'text/plain');
     if (reply.json !== undefined) return send(res, status, JSON.stringify(reply.json));
     if (status >= 400) return send(res, status, JSON.stringify({ error: { message: `Scripted ${status}` } }));
@@ -116,10 +211,11 @@ export async function startInferencePeer(
   const answerControl = (res: ServerResponse, url: URL, method: string, raw: string) => {
     const key = url.searchParams.get('key') ?? '';
     if (url.pathname === '/_peer/replies' && method === 'POST') {
-      const body = parseJson(raw) as { key?: string; replies?: ScriptedReply[] } | null;
+      const body = parseJson(raw) as { key?: string; replies?: ScriptedReply[]; endpoint?: string } | null;
       if (!body || typeof body.key !== 'string' || !Array.isArray(body.replies))
         return send(res, 400, JSON.stringify({ error: 'expected {key, replies}' }));
-      script(body.key, ...body.replies);
+      const endpoint = Object.values(ENDPOINT_PATHS).find((e) => e === body.endpoint);
+      script(queueKey(body.key, endpoint), ...body.replies);
       return send(res, 204, '');
     }
     if (url.pathname === '/_peer/requests' && method === 'GET')
@@ -138,7 +234,8 @@ export async function startInferencePeer(
       const url = new URL(req.url ?? '/', `http://${host}`);
       const method = req.method ?? 'GET';
       if (method === 'OPTIONS') return send(res, 204, '');
-      const raw = await readBody(req);
+      const bytes = await readBody(req);
+      const raw = bytes.toString('utf8');
       if (url.pathname.startsWith('/_peer/')) return answerControl(res, url, method, raw);
       if (!url.pathname.startsWith(`${PEER_API_PREFIX}/`)) return send(res, 404, '{"error":"not found"}');
       const key = keyOf(req);
@@ -153,8 +250,10 @@ export async function startInferencePeer(
         rawBody: raw,
         body: parseJson(raw),
       };
+      const parts = parseMultipart(bytes, headers['content-type'] ?? '');
+      if (parts) entry.parts = parts;
       recorded.set(key, [...requests(key), entry]);
-      answerService(res, key);
+      await answerService(res, key, ENDPOINT_PATHS[url.pathname]);
     })().catch(() => send(res, 500, '{"error":"peer failure"}'));
   });
 
@@ -169,6 +268,7 @@ export async function startInferencePeer(
     origin,
     port,
     script,
+    scriptEndpoint,
     requests,
     activeLeases: () => [...leases.values()].filter((at) => Date.now() - at < LEASE_TTL_MS).length,
     close: () =>
@@ -187,6 +287,18 @@ export function inferencePeerClient(origin: string) {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ key, replies }),
+      });
+      if (!res.ok) throw new Error(`The inference peer refused the script (${res.status})`);
+    },
+    async scriptEndpoint(
+      endpoint: ScriptedEndpoint,
+      key: string,
+      ...replies: ScriptedReply[]
+    ): Promise<void> {
+      const res = await fetch(`${origin}/_peer/replies`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, replies, endpoint }),
       });
       if (!res.ok) throw new Error(`The inference peer refused the script (${res.status})`);
     },

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { MentorProvider } from '../../ai';
+import { MentorProvider, SpeechSession } from '../../ai';
 import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { ReminderPlanner } from '../../reminders';
+import { VoiceCoach } from '../../screens/voice-coach';
 import { PomodoroProvider, TimerPill } from '../../timer';
 
 /*
@@ -27,7 +28,8 @@ export function RankPillSlot() {
 
 /**
  * Services that live as long as the frame: the in-app time tracker, the blocker sync, the
- * reminder planner and the desktop usage recorder.
+ * reminder planner and the desktop usage recorder, and the speech session (which ends the voice
+ * and forgets its key with the frame).
  */
 export function FrameServices() {
   return (
@@ -36,6 +38,7 @@ export function FrameServices() {
       <DesktopUsageRecorder />
       <BlockerSync />
       <ReminderPlanner />
+      <SpeechSession />
     </>
   );
 }
@@ -43,10 +46,15 @@ export function FrameServices() {
 /**
  * Layers above the screen, each deciding for itself whether to show: the onboarding wizard,
  * the permission prompt, the gamification engine with its pop-ups, the guided tour and the
- * floating voice coach. Of these only the gamification engine has landed.
+ * floating voice coach. Of these the gamification engine and the voice coach have landed.
  */
 export function FrameOverlays() {
-  return <GamificationEngine />;
+  return (
+    <>
+      <GamificationEngine />
+      <VoiceCoach />
+    </>
+  );
 }
 
 /**

@@ -36,6 +36,15 @@ export function updateValue(path: string, data: Fields): Promise<void> {
   return writeValue(path, data, true);
 }
 
+/**
+ * Writes each child exactly as given, stamps included: records brought back from an export keep
+ * their own, so bringing the same records twice changes nothing.
+ */
+export async function mergeChildren(path: string, children: Fields): Promise<void> {
+  const db = await getDataBackend();
+  await db.update(path, clean(children) as { [key: string]: JsonValue });
+}
+
 export async function removeValue(path: string): Promise<void> {
   const db = await getDataBackend();
   await db.remove(path);

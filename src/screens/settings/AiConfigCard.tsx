@@ -1,10 +1,10 @@
-import { Check, Eye, EyeOff, Info } from 'lucide-react';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { Eye, EyeOff, Info } from 'lucide-react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { DEFAULT_MODEL, MODEL_CATALOGUE } from '../../ai';
 import { Button, Card, CardHeader, Input } from '../../app/ui';
 import { useDoc, useUserData } from '../../data';
+import { SavedMark, useSavedMark } from './SavedMark';
 
-const SAVED_FOR_MS = 2500;
 const CONSOLE_ADDRESS = (import.meta.env.VITE_AI_CONSOLE_URL as string | undefined) || 'console.groq.com';
 const consoleHref = /^https?:\/\//.test(CONSOLE_ADDRESS) ? CONSOLE_ADDRESS : `https://${CONSOLE_ADDRESS}`;
 
@@ -15,8 +15,7 @@ export function AiConfigCard() {
   const [model, setModel] = useState(DEFAULT_MODEL);
   const [isKeyShown, setKeyShown] = useState(false);
   const [isSaving, setSaving] = useState(false);
-  const [isSaved, setSaved] = useState(false);
-  const savedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const { isSaved, flash } = useSavedMark();
 
   // The fields follow the stored record whenever it arrives or changes, here or on another device.
   useEffect(() => {
@@ -25,17 +24,13 @@ export function AiConfigCard() {
     if (typeof record.model === 'string' && record.model) setModel(record.model);
   }, [data]);
 
-  useEffect(() => () => clearTimeout(savedTimer.current), []);
-
   const save = async (event: FormEvent) => {
     event.preventDefault();
     setSaving(true);
     try {
       await setDoc('settings/ai', { groqKey: key.trim(), model });
       setKey(key.trim());
-      setSaved(true);
-      clearTimeout(savedTimer.current);
-      savedTimer.current = setTimeout(() => setSaved(false), SAVED_FOR_MS);
+      flash();
     } catch {
       // A failed save shows no "Saved"; the field keeps what was typed.
     } finally {
@@ -45,16 +40,7 @@ export function AiConfigCard() {
 
   return (
     <Card>
-      <CardHeader
-        title="AI configuration"
-        action={
-          isSaved ? (
-            <span className="st-saved" role="status">
-              <Check size={16} aria-hidden="true" /> Saved
-            </span>
-          ) : null
-        }
-      />
+      <CardHeader title="AI configuration" action={<SavedMark isSaved={isSaved} />} />
       <form className="st-stack" onSubmit={save}>
         <p className="st-info">
           <Info size={18} aria-hidden="true" />

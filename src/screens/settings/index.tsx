@@ -1,5 +1,12 @@
+import { AboutCard } from './AboutCard';
 import { AiConfigCard } from './AiConfigCard';
 import { AppearanceCard } from './AppearanceCard';
+import { CoachCard } from './CoachCard';
+import { DataCard } from './DataCard';
+import { FeedbackCard } from './FeedbackCard';
+import { HelpCard } from './HelpCard';
+import { NotificationsCard } from './NotificationsCard';
+import { StudyGoalsCard } from './StudyGoalsCard';
 import './settings.css';
 
 /**
@@ -11,6 +18,13 @@ export default function SettingsScreen() {
     <div className="st-screen">
       <AppearanceCard />
       <AiConfigCard />
+      <CoachCard />
+      <StudyGoalsCard />
+      <NotificationsCard />
+      <FeedbackCard />
+      <DataCard />
+      <HelpCard />
+      <AboutCard />
     </div>
   );
 }

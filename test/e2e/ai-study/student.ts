@@ -10,6 +10,9 @@ export interface AiStudent extends Student {
 
 /** A new verified student, signed in, with celebration pop-ups closed whenever they get in the way. */
 export async function aiStudent(page: Page): Promise<AiStudent> {
+  // The voice coach greets once per browser session with a request of its own; tests of other
+  // screens mark the session greeted, so it never spends their scripted replies or covers them.
+  await page.addInitScript(() => sessionStorage.setItem('lm_mentor_greeted', '1'));
   const student = await signedInStudent(page);
   await page.addLocatorHandler(
     page.getByRole('dialog', { name: /Achievement unlocked|Level up/ }),

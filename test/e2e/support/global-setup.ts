@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { e2eGoogleSettings, startE2eGooglePeer } from '../../peers/google-peer-process';
-import { startE2ePeer } from '../../peers/peer-process';
+import { startE2ePeer, startE2eReadAloudPeer } from '../../peers/peer-process';
 import { findChromium } from './chromium';
 
 // A separate port and build folder let several runs share one machine.
@@ -36,6 +36,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const google = await startE2eGooglePeer();
   Object.assign(process.env, e2eGoogleSettings());
   process.env.LUMORA_E2E_GOOGLE_ORIGIN = google.origin;
+  const readAloud = await startE2eReadAloudPeer();
+  process.env.LUMORA_E2E_READ_ALOUD_ORIGIN = readAloud.origin;
+  process.env.VITE_READ_ALOUD_URL = readAloud.origin.replace(/^http/, 'ws');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -54,7 +57,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
-    await peer.stop();
-    await google.stop();
+    await Promise.all([peer.stop(), google.stop(), readAloud.stop()]);
   };
 }

@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type RecorderHandle, SpeechError, startRecording, transcribe } from '../speech';
+import type { MicState } from './modes';
+
+export interface VoiceInput {
+  mic: MicState;
+  /** Push-to-talk: starts recording, or stops it and sends what was said. */
+  toggle: () => void;
+}
+
+export interface VoiceInputOptions {
+  apiKey: string;
+  onText: (text: string) => void;
+  onError: (message: string) => void;
+}
+
+/** The microphone button of the assistant screen; the microphone is let go when the screen goes. */
+export function useVoiceInput({ apiKey, onText, onError }: VoiceInputOptions): VoiceInput {
+  const [mic, setMic] = useState<MicState>('idle');
+  const recorder = useRef<RecorderHandle | null>(null);
+  const mounted = useRef(true);
+  const latest = useRef({ apiKey, onText, onError });
+  latest.current = { apiKey, onText, onError };
+
+  const finish = useCallback(async () => {
+    const handle = recorder.current;
+    if (!handle) return;
+    recorder.current = null;
+    setMic('transcribing');
+    try {
+      const text = await transcribe(await handle.stop(), latest.current.apiKey);
+      if (!mounted.current) return;
+      setMic('idle');
+      if (text) latest.current.onText(text);
+    } catch (error) {
+      if (!mounted.current) return;
+      setMic('idle');
+      latest.current.onError(error instanceof SpeechError ? error.message : 'Could not transcribe audio.');
+    }
+  }, []);
+
+  const start = useCallback(async () => {
+    latest.current.onError('');
+    try {
+      // A recording that reaches its length limit is sent as if the student had pressed stop.
+      const handle = await startRecording({ onLimit: () => void finish() });
+      if (!mounted.current) return handle.cancel();
+      recorder.current = handle;
+      setMic('recording');
+    } catch (error) {
+      if (mounted.current)
+        latest.current.onError(error instanceof SpeechError ? error.message : 'Microphone unavailable.');
+    }
+  }, [finish]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      recorder.current?.cancel();
+      recorder.current = null;
+    };
+  }, []);
+
+  const toggle = useCallback(() => {
+    if (mic === 'recording') void finish();
+    else if (mic === 'idle') void start();
+  }, [mic, finish, start]);
+
+  return { mic, toggle };
+}

@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { setSpeechKey } from './key';
+import { stopSpeaking } from './output';
+
+/**
+ * Lives as long as the signed-in frame. When the frame goes (sign-out, or another student signs
+ * in) the voice stops and the stored key is forgotten, so the next student never speaks with it.
+ */
+export function SpeechSession() {
+  useEffect(
+    () => () => {
+      stopSpeaking();
+      setSpeechKey('');
+    },
+    [],
+  );
+  return null;
+}

@@ -1,0 +1,123 @@
+import { Upload } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { Alert, Button } from '../../app/ui';
+import { useAuth } from '../../data';
+import { applyImport, IMPORT_MAX_BYTES, type ImportPlan, planImport } from '../../settings';
+
+type Step =
+  | { kind: 'idle' }
+  | { kind: 'reading' }
+  | { kind: 'review'; fileName: string; plan: ImportPlan }
+  | { kind: 'importing'; fileName: string; plan: ImportPlan }
+  | { kind: 'done' }
+  | { kind: 'refused'; message: string };
+
+const TOO_LARGE = `This file is too large to import (over ${IMPORT_MAX_BYTES / 1024 / 1024} MB). Choose a file made by "Export my data".`;
+
+/** "Import my data": choose an export, look over what it brings, then merge it in. */
+export function ImportData() {
+  const { user } = useAuth();
+  const [step, setStep] = useState<Step>({ kind: 'idle' });
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  const choose = async (file: File | undefined) => {
+    if (!file) return;
+    // Refused before reading, so a huge file never sits in memory.
+    if (file.size > IMPORT_MAX_BYTES) {
+      setStep({ kind: 'refused', message: TOO_LARGE });
+      return;
+    }
+    setStep({ kind: 'reading' });
+    try {
+      const result = planImport(await file.text(), file.size);
+      setStep(
+        result.ok
+          ? { kind: 'review', fileName: file.name, plan: result.plan }
+          : { kind: 'refused', message: result.error },
+      );
+    } catch {
+      setStep({ kind: 'refused', message: 'This file could not be read. Choose it again.' });
+    }
+  };
+
+  const confirm = async () => {
+    if (step.kind !== 'review' || !user) return;
+    setStep({ ...step, kind: 'importing' });
+    try {
+      await applyImport(user.uid, step.plan);
+      setStep({ kind: 'done' });
+    } catch {
+      setStep({
+        kind: 'refused',
+        message:
+          'Some of your data could not be imported. Import the same file again: nothing is brought in twice.',
+      });
+    }
+  };
+
+  const isReviewing = step.kind === 'review' || step.kind === 'importing';
+  return (
+    <div className="st-stack st-import">
+      <div className="st-row">
+        <div>
+          <p className="st-row-label">Import my data</p>
+          <p className="st-muted">Bring back a file made by “Export my data”, from this or another Lumora.</p>
+        </div>
+        <Button
+          variant="secondary"
+          loading={step.kind === 'reading'}
+          disabled={step.kind === 'importing'}
+          onClick={() => fileInput.current?.click()}
+        >
+          <Upload size={18} aria-hidden="true" /> Import
+        </Button>
+        <input
+          ref={fileInput}
+          type="file"
+          accept=".json,application/json"
+          className="lm-visually-hidden"
+          tabIndex={-1}
+          aria-label="Data export file"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            void choose(file);
+          }}
+        />
+      </div>
+      {step.kind === 'refused' && <Alert tone="error">{step.message}</Alert>}
+      {step.kind === 'done' && (
+        <Alert tone="success">
+          Your data was imported. Records already here with the same keys were updated.
+        </Alert>
+      )}
+      {isReviewing && (
+        <section className="st-import-review" aria-label="Import preview">
+          <p>
+            <strong>{step.fileName}</strong> brings in:
+          </p>
+          <ul className="st-import-list">
+            {step.plan.summary.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+          <p className="st-muted">
+            Records are merged with what is here; nothing else is deleted. Your AI key stays as it is.
+          </p>
+          <div className="st-actions">
+            <Button
+              variant="ghost"
+              disabled={step.kind === 'importing'}
+              onClick={() => setStep({ kind: 'idle' })}
+            >
+              Cancel
+            </Button>
+            <Button loading={step.kind === 'importing'} onClick={confirm}>
+              Import now
+            </Button>
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { VoiceCoach } from './VoiceCoach';
