@@ -30,7 +30,7 @@ describe('dataExportFile', () => {
 
   it.each([
     ['an AI record holding only the key', { settings: { ai: { groqKey: 'k' } } }, { settings: {} }],
-    ['nothing stored', null, {}],
+    ['nothing stored', null, null],
   ])('handles %s', (_name, given, expected) => {
     expect(JSON.parse(dataExportFile(given).text)).toEqual(expected);
   });

@@ -15,8 +15,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  * synced to a cloud drive must not carry a secret that spends the student's quota.
  */
 export function dataExportFile(node: unknown, now: number = Date.now()): DataExportFile {
-  const data = isRecord(node) ? structuredClone(node) : {};
-  const settings = data.settings;
+  // A student with nothing stored gets the database's own answer for an empty node.
+  const data = isRecord(node) ? structuredClone(node) : null;
+  const settings = data?.settings;
   if (isRecord(settings) && isRecord(settings.ai)) {
     delete settings.ai.groqKey;
     if (Object.keys(settings.ai).length === 0) delete settings.ai;
