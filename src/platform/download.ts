@@ -1,4 +1,4 @@
-import { capacitor, isNativeShell } from './environment';
+import { nativePlugin } from './environment';
 
 export type DownloadData = string | Blob | ArrayBuffer | Uint8Array<ArrayBuffer>;
 
@@ -35,13 +35,9 @@ export interface PhoneFilePlugins {
 }
 
 function phonePlugins(): PhoneFilePlugins | null {
-  if (!isNativeShell()) return null;
-  const plugins = (capacitor()?.Plugins ?? {}) as Partial<PhoneFilePlugins>;
-  if (typeof plugins.Filesystem?.writeFile !== 'function') return null;
-  return {
-    Filesystem: plugins.Filesystem,
-    Share: typeof plugins.Share?.share === 'function' ? plugins.Share : undefined,
-  };
+  const Filesystem = nativePlugin<PhoneFilePlugins['Filesystem']>('Filesystem');
+  if (!Filesystem) return null;
+  return { Filesystem, Share: nativePlugin<NonNullable<PhoneFilePlugins['Share']>>('Share') ?? undefined };
 }
 
 const NOT_IN_NAMES = new Set('\\/:*?"<>|');

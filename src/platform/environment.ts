@@ -1,4 +1,5 @@
 /** Where the app runs: a browser, the phone shell (Capacitor) or the desktop shell. */
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -29,6 +30,21 @@ export function isNativeShell(): boolean {
     return capacitor()?.isNativePlatform?.() === true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * A native plugin of the phone shell by its name, or null outside the shell or when the shell
+ * was built without it. A plugin the app never imported is reached through the shell's bridge.
+ */
+export function nativePlugin<T>(name: string): T | null {
+  if (!isNativeShell()) return null;
+  const known = capacitor()?.Plugins?.[name];
+  if (known) return known as T;
+  try {
+    return Capacitor.isPluginAvailable(name) ? registerPlugin<T & object>(name) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,4 +1,4 @@
-import { capacitor, isNativeShell } from '../../platform';
+import { nativePlugin } from '../../platform';
 import { chooseDeviceVoice } from './deviceVoice';
 
 export const VOICE_LIST_WAIT_MS = 500;
@@ -9,9 +9,7 @@ interface NativeTextToSpeech {
 }
 
 function nativeTts(): NativeTextToSpeech | null {
-  if (!isNativeShell()) return null;
-  const plugin = capacitor()?.Plugins?.TextToSpeech as Partial<NativeTextToSpeech> | undefined;
-  return typeof plugin?.speak === 'function' ? (plugin as NativeTextToSpeech) : null;
+  return nativePlugin<NativeTextToSpeech>('TextToSpeech');
 }
 
 function synthesiser(): SpeechSynthesis | null {

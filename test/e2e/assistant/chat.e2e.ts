@@ -374,6 +374,50 @@ test.describe('inside the phone shell', () => {
     });
   });
 
+  test('a chat export goes through the shell’s file and share plugins', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      // The shell's Filesystem and Share plugins, as injected objects that note what they are asked.
+      const calls: unknown[] = [];
+      (window as unknown as { __calls: unknown[] }).__calls = calls;
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        Plugins: {
+          Filesystem: {
+            writeFile: async (options: { path: string }) => {
+              calls.push(['writeFile', options]);
+              return { uri: `file:///cache/${options.path}` };
+            },
+          },
+          Share: { share: async (options: unknown) => void calls.push(['share', options]) },
+        },
+      };
+    });
+    const browserTab = await context.newPage();
+    const student = await aiStudentWithKey(browserTab);
+    await browserTab.close();
+    await peer().script(student.aiKey, { content: mentorReply({ speech: 'Sleep, then review.' }) });
+    await page.goto('/#/app/ai');
+    const chat = new AssistantPage(page);
+    await chat.send('Exam tomorrow');
+    await chat.waitForReply('Sleep, then review.');
+    await page.getByRole('button', { name: 'Export chat' }).click();
+    const name = `lumora-chat-${new Date().toISOString().slice(0, 10)}.md`;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls))
+      .toEqual([
+        [
+          'writeFile',
+          {
+            path: `exports/${name}`,
+            data: '**You:**\n\nExam tomorrow\n\n---\n\n**Mentor:**\n\nSleep, then review.',
+            directory: 'CACHE',
+            encoding: 'utf8',
+            recursive: true,
+          },
+        ],
+        ['share', { title: name, dialogTitle: name, files: [`file:///cache/exports/${name}`] }],
+      ]);
+  });
+
   test('?q= after "#" fills the input', async ({ page, context }) => {
     // The account and its key are made in an ordinary tab of the same browser, which signs it in.
     const browserTab = await context.newPage();
