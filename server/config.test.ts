@@ -86,10 +86,13 @@ describe('server settings', () => {
     ],
   ])('allows the calendar sync for %j: %j', (env, expected) => {
     const config = loadConfig(env);
+    const readAloud = 'wss://speech.platform.bing.com';
     expect({
       script: config.scriptSources,
       frame: config.frameSources,
-      connect: config.connectSources,
+      // The read-aloud service is always allowed; this table is about Google's addresses.
+      connect: config.connectSources.filter((source) => source !== readAloud),
     }).toEqual(expected);
+    expect(config.connectSources).toContain(readAloud);
   });
 });

@@ -1,3 +1,11 @@
+/** Scales a picture down to fit `max` pixels on its long side; a smaller one keeps its size. */
+export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (long <= max) return { width, height };
+  const scale = max / long;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /**
  * Reads a chosen picture and scales it down in the browser, as a JPEG data address: a phone photo
  * of several megabytes would otherwise go whole into every request and every stored record.
@@ -8,11 +16,8 @@ export async function scaledPicture(file: Blob, maxSide: number, quality = 0.85)
     const image = new Image();
     image.src = url;
     await image.decode();
-    const long = Math.max(image.naturalWidth, image.naturalHeight);
-    if (long === 0) throw new Error('The picture has no size.');
-    const scale = Math.min(1, maxSide / long);
-    const width = Math.max(1, Math.round(image.naturalWidth * scale));
-    const height = Math.max(1, Math.round(image.naturalHeight * scale));
+    if (Math.max(image.naturalWidth, image.naturalHeight) === 0) throw new Error('The picture has no size.');
+    const { width, height } = fitWithin(image.naturalWidth, image.naturalHeight, maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

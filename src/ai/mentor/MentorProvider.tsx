@@ -1,7 +1,15 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useTheme } from '../../app/theme';
-import { exportStudentData, useDoc, useList, useUserData } from '../../data';
+import {
+  exportStudentData,
+  mergeChildren,
+  readValue,
+  removeValue,
+  useDoc,
+  useList,
+  useUserData,
+} from '../../data';
 import { STUDY_SETTINGS_PATH } from '../../progress';
 import { usePomodoro } from '../../timer';
 import { useStudyStatsInput } from '../context';
@@ -140,7 +148,7 @@ export function MentorProvider({ children }: { children: ReactNode }) {
   }, [userData, uid, startFocus, pause, setMode, navigateTo]);
 
   const { apiKey, hasKey } = useAiSettings();
-  const { deleteDoc, setDoc } = userData;
+  const { setDoc } = userData;
   const value = useMemo<MentorBindings>(() => {
     const sources = () => latest.current as MentorSources;
     return {
@@ -156,14 +164,20 @@ export function MentorProvider({ children }: { children: ReactNode }) {
       adjustIntensity: (intensity) =>
         setDoc(MENTOR_PROFILE_PATH, { intensity: Math.min(5, Math.max(1, Math.round(intensity))) }),
       resetCoach: async () => {
-        const until = sources().mentorProfile?.distressCooldownUntil;
-        await deleteDoc('mentor');
-        // A reset is no reason to meet a student in distress with the full coach again.
-        if (isCooldownRunning(until, Date.now()))
-          await setDoc(MENTOR_PROFILE_PATH, { distressCooldownUntil: until });
+        if (!uid) return;
+        const node = `users/${uid}`;
+        // The safety net outlives a reset: a cooldown that still runs is put back in the same write
+        // that wipes the rest, so a student in distress never meets the harsh coach because of it.
+        // It is read afresh, since the subscribed profile may not have arrived yet.
+        const until = await readValue(`${node}/${MENTOR_PROFILE_PATH}/distressCooldownUntil`);
+        if (typeof until === 'number' && isCooldownRunning(until, Date.now()))
+          await mergeChildren(node, {
+            mentor: { profile: { distressCooldownUntil: until, updatedAt: Date.now() } },
+          });
+        else await removeValue(`${node}/mentor`);
       },
     };
-  }, [actionContext, mentorProfile.data, loading, uid, hasKey, apiKey, deleteDoc, setDoc]);
+  }, [actionContext, mentorProfile.data, loading, uid, hasKey, apiKey, setDoc]);
   return <MentorContext.Provider value={value}>{children}</MentorContext.Provider>;
 }
 

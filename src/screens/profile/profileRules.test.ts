@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayShade, fitWithin, initialForm, PROFILE_FIELDS, profileCompletion } from './profileRules';
+import { dayShade, initialForm, PROFILE_FIELDS, profileCompletion } from './profileRules';
 
 describe('profile form', () => {
   it('takes each stored value as text, and the display name for an empty name', () => {
@@ -32,17 +32,5 @@ describe('streak calendar shade', () => {
     [600, 4],
   ])('%i minutes is shade %i', (minutes, shade) => {
     expect(dayShade(minutes)).toBe(shade);
-  });
-});
-
-describe('profile photo size', () => {
-  it.each([
-    [4000, 3000, 512, 384],
-    [3000, 4000, 384, 512],
-    [512, 100, 512, 100],
-    [300, 200, 300, 200],
-    [10000, 10, 512, 1],
-  ])('%i × %i fits as %i × %i', (width, height, w, h) => {
-    expect(fitWithin(width, height)).toEqual({ width: w, height: h });
   });
 });

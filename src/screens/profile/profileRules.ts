@@ -41,11 +41,3 @@ export function dayShade(minutes: number): 0 | 1 | 2 | 3 | 4 {
   if (minutes < 120) return 3;
   return 4;
 }
-
-/** Scales a picture down to fit `max` pixels on its long side; a smaller one keeps its size. */
-export function fitWithin(width: number, height: number, max = 512): { width: number; height: number } {
-  const long = Math.max(width, height);
-  if (long <= max) return { width, height };
-  const scale = max / long;
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}

@@ -1,8 +1,8 @@
 import { GraduationCap, RotateCcw } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { isCooldownRunning } from '../../ai';
+import { useMentorBindings } from '../../ai';
 import { Button, Card, CardHeader, Input, Toggle } from '../../app/ui';
-import { mergeChildren, readValue, removeValue, useAuth, useDoc, useUserData } from '../../data';
+import { useAuth, useDoc, useUserData } from '../../data';
 import { COACH_TEXT_FIELDS, type CoachTextField, coachSettingsFrom, intensityLabel } from '../../settings';
 import { SavedMark, useSavedMark } from './SavedMark';
 import { VoiceChips } from './VoiceChips';
@@ -49,6 +49,7 @@ export function CoachCard() {
   const { user } = useAuth();
   const { data, loading } = useDoc<Record<string, unknown>>('mentor/profile');
   const { setDoc } = useUserData();
+  const { resetCoach } = useMentorBindings();
   const settings = coachSettingsFrom(data);
   const { texts, setTexts, fieldProps } = useCoachTexts(data);
   const [isSaving, setSaving] = useState(false);
@@ -83,16 +84,8 @@ export function CoachCard() {
   const reset = async () => {
     if (!user || !window.confirm(RESET_QUESTION)) return;
     setResetting(true);
-    const node = `users/${user.uid}`;
     try {
-      // The safety net outlives a reset: a cooldown that still runs is put back in the same write
-      // that wipes the rest, so a student in distress never meets the harsh coach because of it.
-      const until = await readValue(`${node}/mentor/profile/distressCooldownUntil`);
-      if (typeof until === 'number' && isCooldownRunning(until, Date.now()))
-        await mergeChildren(node, {
-          mentor: { profile: { distressCooldownUntil: until, updatedAt: Date.now() } },
-        });
-      else await removeValue(`${node}/mentor`);
+      await resetCoach();
       setTexts(EMPTY);
     } catch {
       // A failed reset leaves the fields filled.

@@ -56,7 +56,9 @@ function CoachReply({
   return (
     <div className="vc-reply">
       {mood && <p className={`vc-mood vc-mood--${mentor?.classification.toLowerCase()}`}>{mood}</p>}
-      <MarkdownView className="vc-reply-text">{message.content}</MarkdownView>
+      <MarkdownView className="vc-reply-text" remoteImages="link">
+        {message.content}
+      </MarkdownView>
       {mentor && mentor.actions.length > 0 && (
         <ul className="vc-chips" aria-label="Done for you">
           {mentor.actions.map((text, i) => (
