@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { GamificationEngine, RankPill } from '../../progress';
+import { PermissionPrompt } from '../../reminders';
 import { PomodoroProvider, TimerPill } from '../../timer';
+import { GuidedTour, OnboardingWizard } from '../onboarding';
 
 /*
  * The places other parts of the app fill in. A part that has not landed yet leaves its place
@@ -33,8 +35,15 @@ export function FrameServices() {
 /**
  * Layers above the screen, each deciding for itself whether to show: the onboarding wizard,
  * the permission prompt, the gamification engine with its pop-ups, the guided tour and the
- * floating voice coach. Of these only the gamification engine has landed.
+ * floating voice coach.
  */
 export function FrameOverlays() {
-  return <GamificationEngine />;
+  return (
+    <>
+      <OnboardingWizard />
+      <PermissionPrompt />
+      <GamificationEngine />
+      <GuidedTour />
+    </>
+  );
 }

@@ -1,0 +1,105 @@
+import { type CalmgatePlugin, calmgate } from '../../blocker';
+import { currentNotificationPlatform, type PhoneNotifications } from '../../platform';
+
+export type PermissionKey = 'notifications' | 'usage' | 'overlay';
+export type PermissionState = Record<PermissionKey, boolean>;
+
+/** The list starts as all granted, so no "Grant" button flashes before the first check. */
+export const ALL_GRANTED: PermissionState = { notifications: true, usage: true, overlay: true };
+
+export interface PermissionRow {
+  key: PermissionKey;
+  title: string;
+  description: string;
+}
+
+export const PERMISSION_ROWS: readonly PermissionRow[] = [
+  {
+    key: 'notifications',
+    title: 'Notifications',
+    description: 'Pomodoro alerts, deadlines & study reminders.',
+  },
+  { key: 'usage', title: 'Usage Access', description: 'Detects which app is open to block distractions.' },
+  {
+    key: 'overlay',
+    title: 'Display over other apps',
+    description: 'Shows the focus screen over a blocked app.',
+  },
+];
+
+/** Session key: set once the prompt has opened in this run of the app. */
+export const PROMPTED_KEY = 'perm_prompted';
+
+export interface PermissionDevices {
+  notifications: Pick<PhoneNotifications, 'checkPermission' | 'requestPermission'>;
+  plugin: Pick<CalmgatePlugin, 'getStatus' | 'openUsageAccessSettings' | 'openOverlaySettings'>;
+}
+
+function phoneScheduler(): PhoneNotifications {
+  const platform = currentNotificationPlatform();
+  if (platform.kind !== 'phone') throw new Error('Not in the phone shell');
+  return platform.phone;
+}
+
+export const phoneDevices: PermissionDevices = {
+  notifications: {
+    checkPermission: async () => phoneScheduler().checkPermission(),
+    requestPermission: async () => phoneScheduler().requestPermission(),
+  },
+  plugin: calmgate,
+};
+
+export function isAllGranted(state: PermissionState): boolean {
+  return state.notifications && state.usage && state.overlay;
+}
+
+/** Reads the three permissions, each failure counting as not granted. */
+export async function checkPermissions(devices: PermissionDevices = phoneDevices): Promise<PermissionState> {
+  let notifications = false;
+  try {
+    notifications = (await devices.notifications.checkPermission()) === 'granted';
+  } catch {
+    notifications = false;
+  }
+  try {
+    const status = await devices.plugin.getStatus();
+    return {
+      notifications,
+      usage: status?.usageAccessEnabled === true,
+      overlay: status?.overlayEnabled === true,
+    };
+  } catch {
+    return { notifications, usage: false, overlay: false };
+  }
+}
+
+/** Like `checkPermissions`, but a failed reading gives null instead of "not granted". */
+export async function readPermissionsStrictly(
+  devices: PermissionDevices = phoneDevices,
+): Promise<PermissionState | null> {
+  try {
+    const notifications = (await devices.notifications.checkPermission()) === 'granted';
+    const status = await devices.plugin.getStatus();
+    return {
+      notifications,
+      usage: status?.usageAccessEnabled === true,
+      overlay: status?.overlayEnabled === true,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Asks for one permission or opens its settings page; a failure is ignored (a check follows). */
+export async function grantPermission(
+  key: PermissionKey,
+  devices: PermissionDevices = phoneDevices,
+): Promise<void> {
+  try {
+    if (key === 'notifications') await devices.notifications.requestPermission();
+    else if (key === 'usage') await devices.plugin.openUsageAccessSettings();
+    else await devices.plugin.openOverlaySettings();
+  } catch {
+    // The next check shows the row as it really is.
+  }
+}
