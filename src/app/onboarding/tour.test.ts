@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cardPlacement, findTourTarget, restartTour, START_TOUR_EVENT, TOUR_DONE_KEY, TOUR_STEPS } from './tour';
+import {
+  cardPlacement,
+  findTourTarget,
+  restartTour,
+  START_TOUR_EVENT,
+  TOUR_DONE_KEY,
+  TOUR_STEPS,
+} from './tour';
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };

@@ -4,7 +4,11 @@ import { finishFields, needsOnboarding, readyLine, wizardSteps } from './wizard'
 describe('who sees the wizard', () => {
   it.each([
     ['a new student', { uid: 'u' }, true],
-    ['onboarding not completed, blank class and board', { onboardingCompleted: false, class: ' ', board: '' }, true],
+    [
+      'onboarding not completed, blank class and board',
+      { onboardingCompleted: false, class: ' ', board: '' },
+      true,
+    ],
     ['onboarding completed', { onboardingCompleted: true }, false],
     ['a class already, onboarding field missing', { class: 'Grade 11' }, false],
     ['a board already, onboarding field missing', { board: 'IB' }, false],
