@@ -1,3 +1,4 @@
+import { localDate } from '../study/calendar';
 import { type Kind, MODE_LABELS, type Mode } from './settings';
 
 /** A `pomodoroSessions` record as it arrives; old records may lack `mode`. */
@@ -10,9 +11,7 @@ export interface SessionRecord {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
+const dayKey = localDate;
 
 function focusMinutesByDay(
   sessions: readonly SessionRecord[],

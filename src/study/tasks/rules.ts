@@ -1,3 +1,6 @@
+// Straight to the date module, not the calendar's index, which reaches back into tasks.
+import { localDate } from '../calendar/dates';
+
 export const PRIORITIES = ['high', 'medium', 'low'] as const;
 export type Priority = (typeof PRIORITIES)[number];
 
@@ -84,12 +87,8 @@ export function countLabel({ done, total, pct }: TaskCounts): string {
   return `${done}/${total} done · ${pct}%`;
 }
 
-/** `YYYY-MM-DD` of the local calendar date. */
-export function localDateKey(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
-}
+/** `YYYY-MM-DD` of the local calendar date: the app's one local-date helper. */
+export const localDateKey = localDate;
 
 /** Due before today's local date and not done; a task due today is not overdue. */
 export function isOverdue(task: Task, todayKey: string): boolean {
