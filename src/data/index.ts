@@ -1,4 +1,5 @@
 export { AuthProvider, useAuth } from './auth/AuthProvider';
+export { signedInUid } from './auth/current';
 export { authErrorMessage } from './auth/messages';
 export {
   type AuthResult,

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PermissionPrompt } from '../../reminders';
 import { PomodoroProvider, TimerPill } from '../../timer';
@@ -26,10 +27,16 @@ export function RankPillSlot() {
 
 /**
  * Services that live as long as the frame: the in-app time tracker, the blocker sync, the
- * reminder planner and the desktop usage recorder. None has landed yet.
+ * reminder planner and the desktop usage recorder.
  */
 export function FrameServices() {
-  return null;
+  return (
+    <>
+      <TimeTracker />
+      <DesktopUsageRecorder />
+      <BlockerSync />
+    </>
+  );
 }
 
 /**
