@@ -1,0 +1,3 @@
+export * from './dashboard';
+export * from './trackRecords';
+export * from './usage';
