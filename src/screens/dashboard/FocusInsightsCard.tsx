@@ -1,0 +1,99 @@
+import { BookOpen, Flame } from 'lucide-react';
+import { Button, Card, CardHeader } from '../../app/ui';
+import { StatTile } from '../../app/widgets';
+import { calmgate, formatMinutes } from '../../blocker';
+import { focusInsights, ofTheDay, STUDY_APP_PICKS, useUsageStats } from '../../progress/home';
+
+/** Where the phone's week went; the dashboard shows it on the phone only. */
+export function FocusInsightsCard({ blockedApps }: { blockedApps: readonly string[] }) {
+  const usage = useUsageStats(7);
+
+  if (usage.isLoading) {
+    return (
+      <Card>
+        <p className="db-muted" role="status">
+          Reading your week…
+        </p>
+      </Card>
+    );
+  }
+  if (!usage.isGranted) {
+    return (
+      <Card>
+        <CardHeader title="See where your time goes" />
+        <p className="db-muted">
+          Grant Usage Access and Calmgate will show what helped you study and what stole your week.
+        </p>
+        <div className="db-actions">
+          <Button onClick={() => calmgate.openUsageAccessSettings().catch(() => {})}>Open settings</Button>
+          <Button variant="secondary" onClick={usage.refresh}>
+            I've enabled it
+          </Button>
+        </div>
+      </Card>
+    );
+  }
+
+  const insights = focusInsights(usage.apps, blockedApps);
+  const pick = ofTheDay(STUDY_APP_PICKS, new Date());
+  return (
+    <Card>
+      <CardHeader
+        title={
+          <>
+            Focus insights <span className="db-muted db-small">this week</span>
+          </>
+        }
+      />
+      <div className="db-insight-tiles">
+        <div>
+          <StatTile
+            icon={<Flame size={18} />}
+            accent="amber"
+            value={formatMinutes(insights.distractingMinutes)}
+            label="Lost to distractions"
+          />
+          <p className="db-muted db-small">
+            {insights.topDistracting ? `mostly ${insights.topDistracting.name}` : 'nothing flagged 🎉'}
+          </p>
+        </div>
+        <div>
+          <StatTile
+            icon={<BookOpen size={18} />}
+            accent="green"
+            value={formatMinutes(insights.studyMinutes)}
+            label="Spent studying"
+          />
+          <p className="db-muted db-small">
+            {insights.topStudy ? `top: ${insights.topStudy.name}` : 'no study apps yet'}
+          </p>
+        </div>
+      </div>
+      <ul className="db-list">
+        {insights.topDistracting && (
+          <li className="db-insight">
+            <strong>Use less: {insights.topDistracting.name}</strong>
+            <span className="db-muted db-small">
+              {formatMinutes(insights.topDistracting.minutes)} this week — try blocking it during focus.
+            </span>
+          </li>
+        )}
+        {insights.topStudy ? (
+          <li className="db-insight">
+            <strong>Use more: {insights.topStudy.name}</strong>
+            <span className="db-muted db-small">
+              {formatMinutes(insights.topStudy.minutes)} so far — keep the momentum going 💪
+            </span>
+          </li>
+        ) : (
+          <li className="db-insight">
+            <strong>Try {pick.name}</strong>
+            <span className="db-muted db-small">
+              {pick.reason} — a study-friendly pick to start the week.
+            </span>
+          </li>
+        )}
+      </ul>
+    </Card>
+  );
+}
