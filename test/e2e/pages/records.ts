@@ -10,6 +10,8 @@ export interface StudentDevice {
   update(path: string, fields: Record<string, JsonValue>): Promise<void>;
   /** Replaces the record at `path` under the student's node. */
   set(path: string, value: JsonValue): Promise<void>;
+  /** Reads the record at `path` under the student's node (null when absent). */
+  get(path: string): Promise<JsonValue>;
   close(): void;
 }
 
@@ -31,17 +33,18 @@ export async function studentDevice(student: Student): Promise<StudentDevice> {
     ws.once('error', reject);
   });
   let nextId = 1;
-  const waiting = new Map<number, (frame: { ok: boolean; message?: string }) => void>();
+  type Reply = { ok: boolean; message?: string; value?: JsonValue };
+  const waiting = new Map<number, (frame: Reply) => void>();
   ws.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as { id?: number; ok: boolean; message?: string };
+    const frame = JSON.parse(String(data)) as Reply & { id?: number };
     if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
   });
   const request = (frame: Record<string, unknown>) =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<JsonValue>((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, (reply) => {
         waiting.delete(id);
-        if (reply.ok) resolve();
+        if (reply.ok) resolve(reply.value ?? null);
         else
           reject(new Error(`The server refused ${String(frame.op)} ${String(frame.path)}: ${reply.message}`));
       });
@@ -52,8 +55,13 @@ export async function studentDevice(student: Student): Promise<StudentDevice> {
   const under = (path: string) => (path ? `users/${uid}/${path}` : `users/${uid}`);
   return {
     uid,
-    update: (path, fields) => request({ op: 'update', path: under(path), value: fields }),
-    set: (path, value) => request({ op: 'set', path: under(path), value }),
+    update: async (path, fields) => {
+      await request({ op: 'update', path: under(path), value: fields });
+    },
+    set: async (path, value) => {
+      await request({ op: 'set', path: under(path), value });
+    },
+    get: (path) => request({ op: 'get', path: under(path) }),
     close: () => ws.close(),
   };
 }
