@@ -46,7 +46,12 @@ export const phoneDevices: PermissionDevices = {
     checkPermission: async () => phoneScheduler().checkPermission(),
     requestPermission: async () => phoneScheduler().requestPermission(),
   },
-  plugin: calmgate,
+  // Looked up at each call: the blocker's module may still be loading when this one is.
+  plugin: {
+    getStatus: () => calmgate.getStatus(),
+    openUsageAccessSettings: () => calmgate.openUsageAccessSettings(),
+    openOverlaySettings: () => calmgate.openOverlaySettings(),
+  },
 };
 
 export function isAllGranted(state: PermissionState): boolean {
