@@ -1,4 +1,5 @@
 import { CheckCircle2, Clock, Flame, Timer, Zap } from 'lucide-react';
+import type { CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { buttonClass, Card, CardHeader } from '../../app/ui';
 import { StatTile } from '../../app/widgets';
@@ -51,7 +52,8 @@ export function LevelCard({ level, rank, rankColor, xpInLevel, xpForLevel }: Lev
       <CardHeader
         title="Level progress"
         action={
-          <span className="db-rank" style={{ color: rankColor }}>
+          <span className="db-rank" style={{ '--db-rank': rankColor } as CSSProperties}>
+            <span className="db-rank-dot" aria-hidden="true" />
             {rank}
           </span>
         }
