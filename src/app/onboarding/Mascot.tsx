@@ -12,7 +12,10 @@ const NAME = 'Tovari Buddy';
 export function Mascot({ size = 96, waving = false }: MascotProps) {
   const [isPictureBroken, setPictureBroken] = useState(false);
   return (
-    <span className="lm-mascot" style={{ width: size, height: size }}>
+    <span
+      className={waving && !isPictureBroken ? 'lm-mascot lm-mascot--waving' : 'lm-mascot'}
+      style={{ width: size, height: size }}
+    >
       {isPictureBroken ? (
         <DrawnRobot size={size} waving={waving} />
       ) : (

@@ -1,38 +1,29 @@
 import { BookOpen, Flame } from 'lucide-react';
-import { Button, Card, CardHeader } from '../../app/ui';
+import { Card, CardHeader } from '../../app/ui';
 import { StatTile } from '../../app/widgets';
-import { calmgate, formatMinutes } from '../../blocker';
-import { focusInsights, ofTheDay, STUDY_APP_PICKS, useUsageStats } from '../../progress/home';
+import { formatMinutes } from '../../blocker';
+import {
+  focusInsights,
+  ofTheDay,
+  STUDY_APP_PICKS,
+  UsageAccessCard,
+  UsageLoadingCard,
+  useUsageStats,
+} from '../../progress/home';
 
 /** Where the phone's week went; the dashboard shows it on the phone only. */
 export function FocusInsightsCard({ blockedApps }: { blockedApps: readonly string[] }) {
   const usage = useUsageStats(7);
 
-  if (usage.isLoading) {
+  if (usage.isLoading) return <UsageLoadingCard text="Reading your week…" />;
+  if (!usage.isGranted)
     return (
-      <Card>
-        <p className="db-muted" role="status">
-          Reading your week…
-        </p>
-      </Card>
+      <UsageAccessCard
+        title="See where your time goes"
+        text="Grant Usage Access and Calmgate will show what helped you study and what stole your week."
+        onRecheck={usage.refresh}
+      />
     );
-  }
-  if (!usage.isGranted) {
-    return (
-      <Card>
-        <CardHeader title="See where your time goes" />
-        <p className="db-muted">
-          Grant Usage Access and Calmgate will show what helped you study and what stole your week.
-        </p>
-        <div className="db-actions">
-          <Button onClick={() => calmgate.openUsageAccessSettings().catch(() => {})}>Open settings</Button>
-          <Button variant="secondary" onClick={usage.refresh}>
-            I've enabled it
-          </Button>
-        </div>
-      </Card>
-    );
-  }
 
   const insights = focusInsights(usage.apps, blockedApps);
   const pick = ofTheDay(STUDY_APP_PICKS, new Date());

@@ -1,39 +1,28 @@
 import { Clock, LayoutGrid } from 'lucide-react';
-import { Button, Card, CardHeader } from '../../app/ui';
+import { Card, CardHeader } from '../../app/ui';
 import { StatTile } from '../../app/widgets';
-import { calmgate } from '../../blocker';
-import { hoursAndMinutes, MOST_USED, phoneTopApps, useUsageStats } from '../../progress/home';
+import {
+  hoursAndMinutes,
+  MOST_USED,
+  phoneTopApps,
+  UsageAccessCard,
+  UsageLoadingCard,
+  useUsageStats,
+} from '../../progress/home';
 import { BarList } from './BarList';
 
 /** Today's screen time on the phone, from the native plugin. */
 export function PhoneScreenTimeCard() {
   const usage = useUsageStats(1);
-  if (usage.isLoading) {
+  if (usage.isLoading) return <UsageLoadingCard text="Loading screen time…" />;
+  if (!usage.isGranted)
     return (
-      <Card>
-        <p className="tr-muted" role="status">
-          Loading screen time…
-        </p>
-      </Card>
+      <UsageAccessCard
+        title="Enable Usage Access"
+        text="Grant Usage Access so Calmgate can show your real device screen time. Find Lumora in the list and turn it on."
+        onRecheck={usage.refresh}
+      />
     );
-  }
-  if (!usage.isGranted) {
-    return (
-      <Card>
-        <CardHeader title="Enable Usage Access" />
-        <p className="tr-muted">
-          Grant Usage Access so Calmgate can show your real device screen time. Find Lumora in the list and
-          turn it on.
-        </p>
-        <div className="tr-actions">
-          <Button onClick={() => calmgate.openUsageAccessSettings().catch(() => {})}>Open settings</Button>
-          <Button variant="secondary" onClick={usage.refresh}>
-            I've enabled it
-          </Button>
-        </div>
-      </Card>
-    );
-  }
   const apps = phoneTopApps(usage.apps);
   return (
     <section className="tr-section" aria-label="Screen time on this phone">

@@ -1,18 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { addDays, localDate } from '../../../src/study/calendar';
-import { installFakePhoneShell } from '../../support/fakePhoneShell';
 import {
   createFirstRunStudent,
   createVerifiedStudent,
   expectNoSeriousA11yViolations,
   NARROW,
-  SignInPage,
   signInAs,
   studentDevice,
   THEMES,
   WIDTHS,
 } from '../pages';
 import { Tour, Wizard } from './firstRun';
+import { returningPhoneStudent, signInOnPhone } from './phoneShell';
 
 test('the dashboard and Track Records read well in both themes at both widths', async ({ page }) => {
   const student = await createVerifiedStudent(page);
@@ -68,26 +67,17 @@ for (const theme of THEMES) {
   });
 
   test(`the permission prompt reads well on the phone, ${theme}`, async ({ page, context }) => {
-    const browserTab = await context.newPage();
-    const student = await createVerifiedStudent(browserTab);
-    await browserTab.close();
     await page.setViewportSize(NARROW);
-    await page.addInitScript((mode) => {
-      localStorage.setItem('lm_theme', mode);
-      localStorage.setItem('lm_tour_done', '1');
-    }, theme);
-    await installFakePhoneShell(page, {
-      answers: {
-        'Calmgate.getStatus': {
-          usageAccessEnabled: false,
-          overlayEnabled: true,
-          blocking: false,
-          blockedCount: 0,
-        },
+    await page.addInitScript((mode) => localStorage.setItem('lm_theme', mode), theme);
+    const student = await returningPhoneStudent(page, context, {
+      'Calmgate.getStatus': {
+        usageAccessEnabled: false,
+        overlayEnabled: true,
+        blocking: false,
+        blockedCount: 0,
       },
     });
-    await page.goto('/#/login');
-    await new SignInPage(page).signIn(student.email, student.password);
+    await signInOnPhone(page, student);
     await expect(page.getByRole('dialog', { name: 'Finish setting up Calmgate' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Grant Usage Access' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, `on the permission prompt, ${theme}`);

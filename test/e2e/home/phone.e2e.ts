@@ -1,15 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { answerPhoneCall, installFakePhoneShell, phoneCalls } from '../../support/fakePhoneShell';
-import {
-  createFirstRunStudent,
-  createVerifiedStudent,
-  NARROW,
-  newStudent,
-  SignInPage,
-  type Student,
-  studentDevice,
-} from '../pages';
+import { createFirstRunStudent, NARROW, newStudent, studentDevice } from '../pages';
 import { Tour, Wizard } from './firstRun';
+import { returningPhoneStudent, signInOnPhone } from './phoneShell';
 
 test.use({ viewport: NARROW });
 
@@ -24,13 +17,6 @@ const MISSING_USAGE_AND_OVERLAY = {
 const ALL_GRANTED = {
   'Calmgate.getStatus': { usageAccessEnabled: true, overlayEnabled: true, blocking: false, blockedCount: 0 },
 };
-
-/** Signs in inside the phone shell, where the route lives after "#". */
-async function signInOnPhone(page: Page, student: Student) {
-  await page.goto('/#/login');
-  await new SignInPage(page).signIn(student.email, student.password);
-  await expect(page).toHaveURL(/#\/app$/);
-}
 
 /** The shell's return from the system settings: the app's window gains focus again. */
 async function returnToApp(page: Page) {
@@ -108,11 +94,7 @@ test('granting everything from the prompt closes it by itself; with all granted 
   page,
   context,
 }) => {
-  const browserTab = await context.newPage();
-  const student = await createVerifiedStudent(browserTab);
-  await browserTab.close();
-  await page.addInitScript(() => localStorage.setItem('lm_tour_done', '1'));
-  await installFakePhoneShell(page, { answers: MISSING_USAGE_AND_OVERLAY });
+  const student = await returningPhoneStudent(page, context, MISSING_USAGE_AND_OVERLAY);
   await signInOnPhone(page, student);
 
   const prompt = page.getByRole('dialog', { name: 'Finish setting up Calmgate' });
@@ -139,16 +121,13 @@ test('focus insights on the phone dashboard, and today’s screen time in Track 
   page,
   context,
 }) => {
-  const browserTab = await context.newPage();
-  const student = await createVerifiedStudent(browserTab);
-  await browserTab.close();
+  const student = await returningPhoneStudent(page, context, {
+    ...ALL_GRANTED,
+    'Calmgate.getUsageStats': { granted: false, totalMinutes: 0, apps: [] },
+  });
   const device = await studentDevice(student);
   await device.set('settings/calmgate', { blockedApps: ['com.vendor.blocks'] });
   device.close();
-  await page.addInitScript(() => localStorage.setItem('lm_tour_done', '1'));
-  await installFakePhoneShell(page, {
-    answers: { ...ALL_GRANTED, 'Calmgate.getUsageStats': { granted: false, totalMinutes: 0, apps: [] } },
-  });
   await signInOnPhone(page, student);
 
   await expect(page.getByText('See where your time goes')).toBeVisible();
