@@ -47,4 +47,44 @@ describe('server settings', () => {
         .frameSources,
     ).toEqual(['https://demo.firebaseapp.com']);
   });
+
+  it.each([
+    [{}, { script: [], frame: [], connect: ['https://api.groq.com'] }],
+    // Without an OAuth client nothing of Google's is allowed, whatever the addresses say.
+    [
+      { VITE_GOOGLE_API_BASE: 'http://127.0.0.1:4401' },
+      { script: [], frame: [], connect: ['https://api.groq.com'] },
+    ],
+    [
+      { VITE_GOOGLE_CLIENT_ID: 'id' },
+      {
+        script: ['https://accounts.google.com/gsi/client'],
+        frame: ['https://accounts.google.com'],
+        connect: ['https://api.groq.com', 'https://www.googleapis.com', 'https://accounts.google.com'],
+      },
+    ],
+    [
+      {
+        VITE_GOOGLE_CLIENT_ID: 'id',
+        VITE_GOOGLE_API_BASE: 'http://127.0.0.1:4401',
+        VITE_GOOGLE_SIGN_IN_SCRIPT: 'http://127.0.0.1:4401/gsi/client',
+      },
+      {
+        script: ['http://127.0.0.1:4401/gsi/client'],
+        frame: ['http://127.0.0.1:4401'],
+        connect: ['https://api.groq.com', 'http://127.0.0.1:4401'],
+      },
+    ],
+    [
+      { VITE_GOOGLE_CLIENT_ID: 'id', VITE_GOOGLE_SIGN_IN_SCRIPT: "https://x.example/a 'unsafe-inline'" },
+      { script: [], frame: [], connect: ['https://api.groq.com', 'https://www.googleapis.com'] },
+    ],
+  ])('allows the calendar sync for %j: %j', (env, expected) => {
+    const config = loadConfig(env);
+    expect({
+      script: config.scriptSources,
+      frame: config.frameSources,
+      connect: config.connectSources,
+    }).toEqual(expected);
+  });
 });

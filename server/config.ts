@@ -20,6 +20,8 @@ export interface ServerConfig {
   connectSources: string[];
   /** Outside pages the app may show in frames (the hosted sign-in's helper frame). */
   frameSources?: string[];
+  /** Outside scripts the app may load (Google's sign-in script for the calendar sync). */
+  scriptSources?: string[];
   /** `full` flushes every commit to disk; `normal` survives a killed process but not a power cut. */
   dbSync?: 'full' | 'normal';
 }
@@ -50,6 +52,30 @@ function oauthClient(id: string | undefined, secret: string | undefined) {
 // A policy source is one token; anything else could add directives of its own.
 const isSource = (s: string) => /^[a-z][a-z0-9+.-]*:(\/\/[^\s;,'"]+)?$|^'self'$/i.test(s);
 
+const DEFAULT_GOOGLE_API_BASE = 'https://www.googleapis.com';
+const DEFAULT_GOOGLE_SIGN_IN_SCRIPT = 'https://accounts.google.com/gsi/client';
+
+/**
+ * The calendar sync's outside addresses, once the build has its OAuth client: the events API, and
+ * the sign-in script by its exact address, whose origin also serves the token client's frames.
+ */
+function googleCalendarSources(env: NodeJS.ProcessEnv) {
+  if (!env.VITE_GOOGLE_CLIENT_ID) return { connect: [], script: [], frame: [] };
+  let script: string[] = [];
+  try {
+    const href = new URL(env.VITE_GOOGLE_SIGN_IN_SCRIPT || DEFAULT_GOOGLE_SIGN_IN_SCRIPT).href;
+    if (/^https?:/.test(href) && isSource(href)) script = [href];
+  } catch {
+    // Not an address: the script is simply not allowed.
+  }
+  const signIn = sourcesOf(script[0]);
+  return {
+    connect: [...sourcesOf(env.VITE_GOOGLE_API_BASE || DEFAULT_GOOGLE_API_BASE), ...signIn],
+    script,
+    frame: signIn,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.LUMORA_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -67,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...(isHosted ? HOSTED_AUTH_SOURCES : []),
   ];
   const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN;
+  const google = googleCalendarSources(env);
   return {
     port,
     host: env.LUMORA_HOST ?? '127.0.0.1',
@@ -80,10 +107,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
     },
     dbSync,
-    frameSources:
-      isHosted && authDomain ? sourcesOf(`https://${authDomain.replace(/^https?:\/\//, '')}`) : [],
+    frameSources: [
+      ...(isHosted && authDomain ? sourcesOf(`https://${authDomain.replace(/^https?:\/\//, '')}`) : []),
+      ...google.frame,
+    ],
+    scriptSources: google.script,
     connectSources: [
-      ...new Set([...buildSources, ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,;]+/).filter(isSource)]),
+      ...new Set([
+        ...buildSources,
+        ...google.connect,
+        ...(env.LUMORA_CSP_CONNECT ?? '').split(/[\s,;]+/).filter(isSource),
+      ]),
     ],
   };
 }

@@ -9,7 +9,7 @@ const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
  * realtime socket and the configured outside services.
  */
 export function contentSecurityPolicy(
-  config: Pick<ServerConfig, 'connectSources' | 'publicUrl' | 'frameSources'>,
+  config: Pick<ServerConfig, 'connectSources' | 'publicUrl' | 'frameSources' | 'scriptSources'>,
   host?: string,
 ) {
   const sockets = new Set<string>();
@@ -19,7 +19,7 @@ export function contentSecurityPolicy(
   const frames = config.frameSources ?? [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...(config.scriptSources ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
@@ -35,7 +35,7 @@ export function contentSecurityPolicy(
 
 /** Headers every answer carries, pages and API alike. */
 export function securityHeaders(
-  config: Pick<ServerConfig, 'connectSources' | 'publicUrl' | 'frameSources'>,
+  config: Pick<ServerConfig, 'connectSources' | 'publicUrl' | 'frameSources' | 'scriptSources'>,
   host?: string,
 ): Record<string, string> {
   return {

@@ -186,6 +186,9 @@ const appScheduler = createNotificationScheduler({
   random: Math.random,
 });
 
+/** The app's one scheduler, for the services that take it whole. */
+export const notificationScheduler: NotificationScheduler = appScheduler;
+
 export const {
   ensureNotificationPermission,
   notifyNow,

@@ -6,6 +6,7 @@ import {
   ensureNotificationPermission,
   NOTIFICATION_IDS,
   scheduleNotifications,
+  switchesOf,
 } from '../reminders';
 import { type EngineEffect, type EngineState, initialEngineState } from './engine';
 import { createEngineRunner, type EngineRunner } from './runner';
@@ -31,8 +32,10 @@ const PomodoroContext = createContext<Pomodoro | null>(null);
 
 type Writers = ReturnType<typeof useUserData>;
 
-function performEffect(effect: EngineEffect, writers: Writers): void {
+function performEffect(effect: EngineEffect, writers: Writers, breakNotices: boolean): void {
   const background = (work: Promise<unknown>) => work.catch(() => {});
+  // The "Break notifications" switch silences the end-of-interval notices; the tone still plays.
+  if (!breakNotices && (effect.type === 'scheduleEnd' || effect.type === 'showNotification')) return;
   switch (effect.type) {
     case 'unlockAudio':
       unlockAudio();
@@ -74,16 +77,19 @@ function performEffect(effect: EngineEffect, writers: Writers): void {
 /** The one focus timer of the app; mount it above the router so it runs whichever screen shows. */
 export function PomodoroProvider({ children }: { children: ReactNode }) {
   const { data: stored } = useDoc('settings/pomodoro');
+  const { data: switchRecord } = useDoc('settings/notifications');
+  const breakNotices = switchesOf(switchRecord).breaks;
   const writers = useUserData();
-  const [writersRef] = useState(() => ({ current: writers }));
+  const [writersRef] = useState(() => ({ current: writers, breakNotices }));
   writersRef.current = writers;
+  writersRef.breakNotices = breakNotices;
 
   const [runner] = useState<EngineRunner>(() =>
     createEngineRunner({
       initial: initialEngineState(),
       now: () => performance.now(),
       isPhone: isNativeShell,
-      perform: (effect) => performEffect(effect, writersRef.current),
+      perform: (effect) => performEffect(effect, writersRef.current, writersRef.breakNotices),
     }),
   );
   const [state, setState] = useState(runner.getState);
@@ -113,6 +119,10 @@ export function PomodoroProvider({ children }: { children: ReactNode }) {
     }
     lastUid.current = uid;
   }, [runner, lastUid, uid]);
+
+  useEffect(() => {
+    if (!breakNotices) void cancelNotifications([NOTIFICATION_IDS.POMODORO]);
+  }, [breakNotices]);
 
   const settings = useMemo(() => effectiveSettings(stored), [stored]);
   useEffect(() => {

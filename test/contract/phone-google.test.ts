@@ -116,6 +116,7 @@ describe('Google sign-in in the phone shell against the Lumora server', () => {
     });
     expect(JSON.parse(localStorage.getItem('gcal_token') ?? 'null')).toMatchObject({
       accessToken: 'ya29.first',
+      uid,
     });
 
     const again = app();

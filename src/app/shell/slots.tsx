@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
-import { PermissionPrompt } from '../../reminders';
+import { PermissionPrompt, ReminderPlanner } from '../../reminders';
 import { PomodoroProvider, TimerPill } from '../../timer';
 import { GuidedTour, OnboardingWizard } from '../onboarding';
 
@@ -35,6 +35,7 @@ export function FrameServices() {
       <TimeTracker />
       <DesktopUsageRecorder />
       <BlockerSync />
+      <ReminderPlanner />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useAuth } from '../../data';
+import { cancelPlannedReminders } from '../../reminders';
 
 /**
  * Signs out; the signed-in gate then shows the sign-in screen by itself. A failure leaves the
@@ -8,6 +9,8 @@ import { useAuth } from '../../data';
 export function useSignOut(): () => Promise<void> {
   const { signOut } = useAuth();
   return useCallback(async () => {
+    // Phone notifications outlive the app: the next student on the device must not get these.
+    await cancelPlannedReminders();
     await signOut();
   }, [signOut]);
 }

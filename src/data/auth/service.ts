@@ -6,7 +6,8 @@ import {
   nativeGoogleSignIn,
   publicOrigin,
 } from '../../platform';
-import { saveCalendarToken } from '../../study/gcal';
+// The token module itself: the sync's index reaches back into the data layer.
+import { saveCalendarToken } from '../../study/gcal/token';
 import { getAuthBackend } from '../backends';
 import type { AuthAccount, OAuthProvider, ProviderResult } from '../backends/types';
 import { readValue, updateValue, writeValue } from '../store/paths';
@@ -205,7 +206,8 @@ export async function signInWithGoogle(): Promise<AuthResult<ProviderSignInData>
       if (!idToken) return { success: false, error: 'Google sign-in was cancelled.' };
       const auth = await getAuthBackend();
       const result = await auth.signInWithGoogleCredential(idToken, accessToken);
-      if (accessToken) saveCalendarToken(accessToken);
+      const uid = result?.account?.uid;
+      if (accessToken && uid) saveCalendarToken(accessToken, uid);
       return await finishProviderSignIn(result);
     } catch (e) {
       return failed(e);

@@ -19,10 +19,12 @@ import {
   tasksToImport,
   upcoming,
 } from '../../study/calendar';
+import { useCalendarSync } from '../../study/gcal';
 import type { Task } from '../../study/tasks';
 import { CalendarHeader, type CalendarView } from './CalendarHeader';
 import { DayPanel } from './DayPanel';
 import { monthTitle } from './format';
+import { GoogleBanner, SyncButton } from './GoogleBanner';
 import { MonthView } from './MonthView';
 import { NewEventDialog } from './NewEventDialog';
 import { UpcomingList } from './UpcomingList';
@@ -38,6 +40,7 @@ export default function CalendarScreen() {
   const [selected, setSelected] = useState(() => localDate());
   const [view, setView] = useState<CalendarView>('month');
   const [dialogDate, setDialogDate] = useState<string | null>(null);
+  const sync = useCalendarSync();
 
   // Read on every draw, so a screen left open past midnight moves on at its next change.
   const today = localDate();
@@ -52,10 +55,13 @@ export default function CalendarScreen() {
   async function save(record: NewEventRecord) {
     await add('events', record);
     setDialogDate(null);
+    sync.mirrorCreate();
   }
 
-  function remove(event: Occurrence) {
-    void deleteDoc(`events/${event.id}`).catch(ignore);
+  async function remove(event: Occurrence) {
+    // The Google copy goes first, while the link to it is still stored.
+    if (event.googleId) await sync.mirrorDelete(event.googleId);
+    await deleteDoc(`events/${event.id}`).catch(ignore);
   }
 
   function importTasks() {
@@ -87,7 +93,9 @@ export default function CalendarScreen() {
           }}
           onImport={importTasks}
           onExport={exportIcs}
+          syncButton={sync.connected ? <SyncButton sync={sync} /> : undefined}
         />
+        <GoogleBanner sync={sync} />
         {view === 'month' ? (
           <MonthView
             grid={grid}
@@ -98,7 +106,7 @@ export default function CalendarScreen() {
             onOpenDay={setDialogDate}
           />
         ) : (
-          <UpcomingList occurrences={coming} onDelete={remove} />
+          <UpcomingList occurrences={coming} onDelete={(e) => void remove(e)} />
         )}
       </Card>
       <DayPanel
@@ -106,7 +114,7 @@ export default function CalendarScreen() {
         occurrences={dayAgenda(byDay.get(selected) ?? [])}
         loading={loading}
         onAdd={() => setDialogDate(selected)}
-        onDelete={remove}
+        onDelete={(e) => void remove(e)}
       />
       {dialogDate && (
         <NewEventDialog

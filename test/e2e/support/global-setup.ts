@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { e2eGoogleSettings, startE2eGooglePeer } from '../../peers/google-peer-process';
 import { startE2ePeer } from '../../peers/peer-process';
 import { findChromium } from './chromium';
 
@@ -31,6 +32,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Tests script the peer through this address; the server allows the app to reach it.
   process.env.LUMORA_E2E_AI_ORIGIN = peer.origin;
   process.env.VITE_AI_BASE_URL = `${peer.origin}/openai/v1`;
+  // The Google stand-in; the server's content policy allows its addresses as the build's.
+  const google = await startE2eGooglePeer();
+  Object.assign(process.env, e2eGoogleSettings());
+  process.env.LUMORA_E2E_GOOGLE_ORIGIN = google.origin;
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -50,5 +55,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await new Promise((r) => server.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
     await peer.stop();
+    await google.stop();
   };
 }
