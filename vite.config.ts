@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { configuredAppMatches, packageZip } from './extension/packages';
 
 const serverPort = Number(process.env.LUMORA_PORT ?? 8080);
 
@@ -29,8 +30,34 @@ function retiredWorkers(): Plugin {
   };
 }
 
+// The browser extension ships with each build, zipped, for the Calmgate screen's download.
+function extensionPackages(): Plugin {
+  return {
+    name: 'lumora-extension-packages',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const family = /^\/downloads\/calmgate-(chrome|firefox)\.zip$/.exec(
+          req.url?.split('?')[0] ?? '',
+        )?.[1];
+        if (family !== 'chrome' && family !== 'firefox') return next();
+        res.setHeader('Content-Type', 'application/zip');
+        res.end(packageZip(family, configuredAppMatches()));
+      });
+    },
+    generateBundle() {
+      const matches = configuredAppMatches();
+      for (const family of ['chrome', 'firefox'] as const)
+        this.emitFile({
+          type: 'asset',
+          fileName: `downloads/calmgate-${family}.zip`,
+          source: packageZip(family, matches),
+        });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), retiredWorkers()],
+  plugins: [react(), retiredWorkers(), extensionPackages()],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {
     // The dev server hands the API and the realtime socket to the Lumora server started beside it.

@@ -160,6 +160,15 @@ describe('the built app', () => {
     },
   );
 
+  it.each(['/downloads/calmgate-firefox.zip', '/downloads/'])(
+    'answers the missing download %s with 404, not the page',
+    async (path) => {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('<div id="root">');
+    },
+  );
+
   it('answers a missing hashed asset with 404, not the page', async () => {
     const res = await fetch(`${server.url}/assets/index-old999.js`);
     expect(res.status).toBe(404);

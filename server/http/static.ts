@@ -181,8 +181,9 @@ export function createStaticHandler(dir: string): StaticHandler {
     }
     const found = urlPath.endsWith('/') ? null : await locate(urlPath);
     if (found) return send(req, res, urlPath, found.file, found.info);
-    // A missing hashed file is a stale release's chunk: the page would not help it.
-    if (urlPath.startsWith('/assets/')) {
+    // A missing hashed file is a stale release's chunk, a missing download a broken link: the
+    // page would help neither, and a download must never save the page as a package.
+    if (urlPath.startsWith('/assets/') || urlPath.startsWith('/downloads/')) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' });
       res.end('Not found.');
       return;

@@ -17,3 +17,4 @@ export { isPresetSite, normaliseSite, PRESET_GROUPS, type PresetGroup, withSite 
 export { TimeTracker } from './TimeTracker';
 export { buildBlockTerms } from './terms';
 export type { TrackedDay } from './tracker';
+export { type CalmgateRecord, useCalmgate } from './useCalmgate';
