@@ -72,13 +72,14 @@ export async function createFirstRunStudent(page: Page, student: Student = newSt
 }
 
 /**
- * A verified student who is past the first-run wizard and the guided tour on this page, so
+ * A verified student who is past the first-run wizard and the guided tour in this browser, so
  * neither covers the screen under test; leaves nobody signed in.
  */
 export async function createVerifiedStudent(page: Page, student: Student = newStudent()): Promise<Student> {
   await createFirstRunStudent(page, student);
   await finishFirstRun(student);
-  await page.addInitScript(() => localStorage.setItem('lm_tour_done', '1'));
+  // For the whole browser: tests often make the account in one tab and use it in another.
+  await page.context().addInitScript(() => localStorage.setItem('lm_tour_done', '1'));
   return student;
 }
 
