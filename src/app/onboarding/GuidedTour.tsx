@@ -49,6 +49,15 @@ export function GuidedTour() {
     return () => clearTimeout(timer);
   }, [isOpen, pathname, isOnboarded, isHeld]);
 
+  // The keyboard goes back to where the student was when the tour opened.
+  useEffect(() => {
+    if (!isOpen) return;
+    const previous = document.activeElement as HTMLElement | null;
+    return () => {
+      if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
+    };
+  }, [isOpen]);
+
   const finish = useCallback(() => {
     markTourDone();
     setOpen(false);
