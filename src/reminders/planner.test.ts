@@ -1,4 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test/support/timeZone';
 import type { CalendarEvent } from '../study/calendar';
 import { notificationIdFor } from './notificationIds';
 import {
@@ -13,12 +14,7 @@ import {
 } from './planner';
 
 // Berlin moves its clocks on 2026-03-29; every time below is local.
-const originalTz = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
-afterAll(() => {
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-});
+inTimeZone('Europe/Berlin');
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const NOW = at(2026, 3, 10, 7, 50);

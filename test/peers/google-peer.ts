@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseJson, readBody } from './inference-peer';
 
 /**
  * A stand-in for Google on loopback: the primary calendar's events collection of Calendar API v3
@@ -85,20 +86,6 @@ interface Token {
 
 function googleError(code: number, message: string, status: string) {
   return JSON.stringify({ error: { code, message, errors: [{ message, reason: status }], status } });
-}
-
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /** Google's event ids are base32hex text. */

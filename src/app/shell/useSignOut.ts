@@ -10,7 +10,8 @@ export function useSignOut(): () => Promise<void> {
   const { signOut } = useAuth();
   return useCallback(async () => {
     // Phone notifications outlive the app: the next student on the device must not get these.
-    await cancelPlannedReminders();
+    // A scheduler that does not answer must not keep the student from signing out.
+    await Promise.race([cancelPlannedReminders(), new Promise((resolve) => setTimeout(resolve, 3000))]);
     await signOut();
   }, [signOut]);
 }

@@ -6,10 +6,17 @@ import { monthShort } from './format';
 
 export interface UpcomingListProps {
   occurrences: Occurrence[];
+  loading: boolean;
   onDelete: (event: Occurrence) => void;
 }
 
-export function UpcomingList({ occurrences, onDelete }: UpcomingListProps) {
+export function UpcomingList({ occurrences, loading, onDelete }: UpcomingListProps) {
+  if (loading)
+    return (
+      <p className="lm-cal-loading" aria-busy="true">
+        Loading events…
+      </p>
+    );
   if (occurrences.length === 0)
     return (
       <EmptyState

@@ -104,9 +104,14 @@ export default function CalendarScreen() {
             selected={selected}
             onSelect={setSelected}
             onOpenDay={setDialogDate}
+            onShowDay={(key) => {
+              const [y, m] = key.split('-').map(Number);
+              setShown(new Date(y, m - 1, 1));
+              setSelected(key);
+            }}
           />
         ) : (
-          <UpcomingList occurrences={coming} onDelete={(e) => void remove(e)} />
+          <UpcomingList occurrences={coming} loading={loading} onDelete={(e) => void remove(e)} />
         )}
       </Card>
       <DayPanel

@@ -1,4 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../test/support/timeZone';
 import {
   addDays,
   compareTimes,
@@ -11,12 +12,7 @@ import {
 } from './dates';
 
 // A zone with daylight saving, so a 23- or 25-hour day would show up as a skipped or doubled date.
-const originalTz = process.env.TZ;
-process.env.TZ = 'America/New_York';
-afterAll(() => {
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-});
+inTimeZone('America/New_York');
 
 describe('localDate', () => {
   it.each([

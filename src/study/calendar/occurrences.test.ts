@@ -1,13 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../test/support/timeZone';
 import { type CalendarEvent, compareOccurrences, expandOccurrences, nextOccurrence } from './occurrences';
 
 // New York changes its clocks on 2026-03-08 and 2026-11-01.
-const originalTz = process.env.TZ;
-process.env.TZ = 'America/New_York';
-afterAll(() => {
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-});
+inTimeZone('America/New_York');
 
 function event(date: string, repeat?: string, extra: Partial<CalendarEvent> = {}): CalendarEvent {
   return { id: 'e1', title: 'Event', date, repeat, ...extra };

@@ -1,12 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../../test/support/timeZone';
 import { eventMatchKey, fromGoogleEvent, repeatFromRecurrence, toGoogleEvent } from './mapping';
 
-const originalTz = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
-afterAll(() => {
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-});
+inTimeZone('Europe/Berlin');
 
 describe('local event to Google', () => {
   it.each([

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryStorage } from '../../../test/contract/targets';
 import { type GooglePeer, startGooglePeer } from '../../../test/peers/google-peer';
 import { appOnRealServer } from '../../../test/support/appOnServer';
+import { inTimeZone } from '../../../test/support/timeZone';
 import { pushValue, queryList, readValue, removeValue } from '../../data';
 import type { CalendarEvent } from '../calendar';
 import { createEventsApi } from './api';
@@ -11,8 +12,7 @@ import { isConnectedFor, readToken, storeToken } from './token';
 import { ACCESS_EXPIRED } from './tokenClient';
 
 // Every date here is local; Berlin has a daylight-saving change on 2026-03-29.
-const originalTz = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
+inTimeZone('Europe/Berlin');
 
 const app = appOnRealServer(2);
 let peer: GooglePeer;
@@ -23,11 +23,7 @@ let uid: string;
 beforeAll(async () => {
   peer = await startGooglePeer();
 });
-afterAll(async () => {
-  await peer.close();
-  if (originalTz === undefined) delete process.env.TZ;
-  else process.env.TZ = originalTz;
-});
+afterAll(() => peer.close());
 
 beforeEach(async () => {
   storage = new MemoryStorage();

@@ -32,6 +32,7 @@ test('a student keeps a weekly class, imports due tasks and exports the calendar
   await expect(panel.getByRole('listitem')).toHaveCount(1);
   await expect(panel).toContainText('Chem lab, room 4; goggles');
   await expect(panel).toContainText('09:05 · Class');
+  await expectNoSeriousA11yViolations(page, 'on the month view');
   await page.getByRole('button', { name: 'Today' }).click();
   const nextWeek = localDate(7);
   if (nextWeek.slice(0, 7) !== today.slice(0, 7))
@@ -109,6 +110,16 @@ test('an empty title saves nothing, and a cleared date keeps what was typed', as
     await dialog.accept();
   });
   await page.getByRole('button', { name: 'Import tasks with due dates' }).click();
+
+  // The month is one stop for Tab; arrows move the selected day, Enter on it opens the dialog there.
+  await calendar.day(localDate()).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(calendar.day(localDate(7))).toBeFocused();
+  await expect(calendar.day(localDate(7))).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Enter');
+  await expect(calendar.dialog.getByLabel('Date')).toHaveValue(localDate(7));
+  await page.keyboard.press('Escape');
+
   await calendar.view('List');
   await expect(page.getByText('Nothing upcoming')).toBeVisible();
 });
