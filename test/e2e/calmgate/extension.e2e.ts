@@ -130,5 +130,30 @@ test.describe('the Calmgate browser extension', () => {
     expect(tab.url()).toBe(listed);
     await expect(app.getByRole('button', { name: 'Start' })).toBeVisible();
     await expect(app.getByRole('timer').first()).toHaveText('25:00');
+
+    // In Monk Mode the calm page offers no way to unblock, only the way back.
+    await app.evaluate(() =>
+      window.postMessage(
+        {
+          source: 'lumora-app',
+          type: 'state',
+          payload: { blocking: true, strict: true, sites: ['distract.localhost'] },
+        },
+        '/',
+      ),
+    );
+    await expectBlocked(tab);
+    await expect(
+      tab.getByText('Monk Mode is on: this site opens again when your focus session ends.'),
+    ).toBeVisible();
+    await expect(tab.getByRole('button', { name: 'End focus session and open the site' })).toBeHidden();
+    await expect(tab.getByRole('button', { name: 'Back to studying' })).toBeVisible();
+
+    // Signing out leaves the next student of this browser nothing blocked.
+    await app.bringToFront();
+    await app.getByRole('button', { name: 'Account menu' }).click();
+    await app.getByRole('menuitem', { name: 'Sign out' }).click();
+    await expect(app).toHaveURL(/\/login$/);
+    await expectOpen(tab, listed, 'distract.localhost');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations, signedInStudent } from '../pages';
+import { expectNoSeriousA11yViolations, Shell, signedInStudent } from '../pages';
 import { CalmgatePage } from './pages';
 
 test.describe('the Calmgate screen in a browser', () => {
@@ -105,8 +105,9 @@ test.describe('the Calmgate screen in a browser', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
 
     // Back on the screen in the same session: the dialog waits for the button.
-    await page.goto('/app');
-    await screen.goto();
+    const shell = new Shell(page);
+    await shell.goTo('Dashboard');
+    await shell.goTo('Calmgate');
     await page.waitForTimeout(4_500);
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: 'Download & set up' }).click();
