@@ -58,24 +58,19 @@ export function isAllGranted(state: PermissionState): boolean {
   return state.notifications && state.usage && state.overlay;
 }
 
+const readNotifications = async (devices: PermissionDevices) =>
+  (await devices.notifications.checkPermission()) === 'granted';
+
+async function readStatus(devices: PermissionDevices): Promise<Omit<PermissionState, 'notifications'>> {
+  const status = await devices.plugin.getStatus();
+  return { usage: status?.usageAccessEnabled === true, overlay: status?.overlayEnabled === true };
+}
+
 /** Reads the three permissions, each failure counting as not granted. */
 export async function checkPermissions(devices: PermissionDevices = phoneDevices): Promise<PermissionState> {
-  let notifications = false;
-  try {
-    notifications = (await devices.notifications.checkPermission()) === 'granted';
-  } catch {
-    notifications = false;
-  }
-  try {
-    const status = await devices.plugin.getStatus();
-    return {
-      notifications,
-      usage: status?.usageAccessEnabled === true,
-      overlay: status?.overlayEnabled === true,
-    };
-  } catch {
-    return { notifications, usage: false, overlay: false };
-  }
+  const notifications = await readNotifications(devices).catch(() => false);
+  const status = await readStatus(devices).catch(() => ({ usage: false, overlay: false }));
+  return { notifications, ...status };
 }
 
 /** Like `checkPermissions`, but a failed reading gives null instead of "not granted". */
@@ -83,13 +78,8 @@ export async function readPermissionsStrictly(
   devices: PermissionDevices = phoneDevices,
 ): Promise<PermissionState | null> {
   try {
-    const notifications = (await devices.notifications.checkPermission()) === 'granted';
-    const status = await devices.plugin.getStatus();
-    return {
-      notifications,
-      usage: status?.usageAccessEnabled === true,
-      overlay: status?.overlayEnabled === true,
-    };
+    const notifications = await readNotifications(devices);
+    return { notifications, ...(await readStatus(devices)) };
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 import { BookOpen, Flame } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { Card, CardHeader } from '../../app/ui';
-import { StatTile } from '../../app/widgets';
+import { type StatAccent, StatTile } from '../../app/widgets';
 import { formatMinutes } from '../../blocker';
 import {
   focusInsights,
@@ -37,28 +38,20 @@ export function FocusInsightsCard({ blockedApps }: { blockedApps: readonly strin
         }
       />
       <div className="db-insight-tiles">
-        <div>
-          <StatTile
-            icon={<Flame size={18} />}
-            accent="amber"
-            value={formatMinutes(insights.distractingMinutes)}
-            label="Lost to distractions"
-          />
-          <p className="db-muted db-small">
-            {insights.topDistracting ? `mostly ${insights.topDistracting.name}` : 'nothing flagged 🎉'}
-          </p>
-        </div>
-        <div>
-          <StatTile
-            icon={<BookOpen size={18} />}
-            accent="green"
-            value={formatMinutes(insights.studyMinutes)}
-            label="Spent studying"
-          />
-          <p className="db-muted db-small">
-            {insights.topStudy ? `top: ${insights.topStudy.name}` : 'no study apps yet'}
-          </p>
-        </div>
+        <InsightTile
+          icon={<Flame size={18} />}
+          accent="amber"
+          minutes={insights.distractingMinutes}
+          label="Lost to distractions"
+          note={insights.topDistracting ? `mostly ${insights.topDistracting.name}` : 'nothing flagged 🎉'}
+        />
+        <InsightTile
+          icon={<BookOpen size={18} />}
+          accent="green"
+          minutes={insights.studyMinutes}
+          label="Spent studying"
+          note={insights.topStudy ? `top: ${insights.topStudy.name}` : 'no study apps yet'}
+        />
       </div>
       <ul className="db-list">
         {insights.topDistracting && (
@@ -86,5 +79,22 @@ export function FocusInsightsCard({ blockedApps }: { blockedApps: readonly strin
         )}
       </ul>
     </Card>
+  );
+}
+
+interface InsightTileProps {
+  icon: ReactNode;
+  accent: StatAccent;
+  minutes: number;
+  label: string;
+  note: string;
+}
+
+function InsightTile({ icon, accent, minutes, label, note }: InsightTileProps) {
+  return (
+    <div>
+      <StatTile icon={icon} accent={accent} value={formatMinutes(minutes)} label={label} />
+      <p className="db-muted db-small">{note}</p>
+    </div>
   );
 }
