@@ -9,7 +9,7 @@ import {
   Timer,
 } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../data';
 import { isNativeShell } from '../../platform';
 import { PermissionList } from '../../reminders';
@@ -42,6 +42,7 @@ export function OnboardingWizard() {
 function Wizard() {
   const { user, updateUserProfile, refreshProfile } = useAuth();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const steps = wizardSteps(isNativeShell());
   const [index, setIndex] = useState(0);
   const [form, setForm] = useState<WizardForm>(() => initialForm(user));
@@ -61,7 +62,8 @@ function Wizard() {
       return;
     }
     // The wizard goes once the refreshed profile says so, so the route is opened first.
-    if (route) navigate(route);
+    // Already there: no second history entry for the same screen.
+    if (route && route !== pathname) navigate(route);
     await refreshProfile();
     setSaving(false);
   };
