@@ -1,4 +1,5 @@
 export { NOTIFICATION_IDS, notificationIdFor } from './notificationIds';
+export { PermissionList, PermissionPrompt } from './permissions';
 export {
   type NotificationSwitches,
   NUDGES,

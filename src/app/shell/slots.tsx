@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { MentorProvider, SpeechSession } from '../../ai';
 import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
-import { ReminderPlanner } from '../../reminders';
+import { PermissionPrompt, ReminderPlanner } from '../../reminders';
 import { VoiceCoach } from '../../screens/voice-coach';
 import { PomodoroProvider, TimerPill } from '../../timer';
+import { GuidedTour, OnboardingWizard } from '../onboarding';
 
 /*
  * The places other parts of the app fill in. A part that has not landed yet leaves its place
@@ -46,12 +47,15 @@ export function FrameServices() {
 /**
  * Layers above the screen, each deciding for itself whether to show: the onboarding wizard,
  * the permission prompt, the gamification engine with its pop-ups, the guided tour and the
- * floating voice coach. Of these the gamification engine and the voice coach have landed.
+ * floating voice coach.
  */
 export function FrameOverlays() {
   return (
     <>
+      <OnboardingWizard />
+      <PermissionPrompt />
       <GamificationEngine />
+      <GuidedTour />
       <VoiceCoach />
     </>
   );

@@ -18,6 +18,7 @@ export type { InputProps } from './Input';
 export { Input } from './Input';
 export type { ModalProps } from './Modal';
 export { Modal } from './Modal';
+export { useIsOverlayHeld, useOverlayHold } from './overlayHold';
 export type { SegmentedProps } from './Segmented';
 export { Segmented } from './Segmented';
 export type { ToggleProps } from './Toggle';

@@ -37,6 +37,11 @@ export async function studentSignedInOn(page: Page, { hash = false } = {}): Prom
   const tab = await page.context().newPage();
   const student = await createVerifiedStudent(tab);
   await tab.close();
+  // Inside the phone shell a missing permission is asked for once per run; these tests are about
+  // the screen beneath, so the student closes that prompt whenever it is in the way.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Finish setting up Calmgate' }), (prompt) =>
+    prompt.getByRole('button', { name: 'Done' }).click(),
+  );
   await page.goto(hash ? '/#/login' : '/login');
   await new SignInPage(page).signIn(student.email, student.password);
   await expect(page.getByRole('button', { name: 'Account menu' })).toBeVisible();

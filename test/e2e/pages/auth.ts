@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { followVerificationLink } from './mailbox';
+import { finishFirstRun } from './records';
 
 export interface Student {
   name: string;
@@ -61,12 +62,24 @@ export class SignUpPage {
   }
 }
 
-/** Signs a new student up and verifies the address; leaves nobody signed in. */
-export async function createVerifiedStudent(page: Page, student: Student = newStudent()): Promise<Student> {
+/** Signs a new student up and verifies the address, as on their very first run; nobody signed in. */
+export async function createFirstRunStudent(page: Page, student: Student = newStudent()): Promise<Student> {
   const signUp = new SignUpPage(page);
   await signUp.goto();
   await signUp.signUp(student);
   await followVerificationLink(page, student.email);
+  return student;
+}
+
+/**
+ * A verified student who is past the first-run wizard and the guided tour in this browser, so
+ * neither covers the screen under test; leaves nobody signed in.
+ */
+export async function createVerifiedStudent(page: Page, student: Student = newStudent()): Promise<Student> {
+  await createFirstRunStudent(page, student);
+  await finishFirstRun(student);
+  // For the whole browser: tests often make the account in one tab and use it in another.
+  await page.context().addInitScript(() => localStorage.setItem('lm_tour_done', '1'));
   return student;
 }
 
