@@ -2,7 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useId, useLayoutEffect, use
 import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../data';
-import { Button, trapTab, useIsOverlayHeld } from '../ui';
+import { Button, trapTab, useIsOverlayHeld, useOverlayHold } from '../ui';
 import { Mascot } from './Mascot';
 import { StepDots } from './StepDots';
 import {
@@ -27,6 +27,8 @@ export function GuidedTour() {
   const [isOpen, setOpen] = useState(false);
   const [step, setStep] = useState(0);
   const isOnboarded = user?.onboardingCompleted === true;
+  // While the tour walks, the voice coach's greeting waits too.
+  useOverlayHold(isOpen);
 
   useEffect(() => {
     const start = () => {

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 /*
- * Dialogs that must not be covered by another layer that opens by itself (the first-run wizard,
- * the permission prompt) hold this while they are open; the guided tour waits until none does.
+ * Layers that must not be covered by another layer that opens by itself (the first-run wizard,
+ * the permission prompt, the guided tour) hold this while they are open; the tour and the voice
+ * coach's greeting wait until none does.
  */
 let holds = 0;
 const listeners = new Set<() => void>();

@@ -1,18 +1,9 @@
 import { Compass } from 'lucide-react';
 import { useNavigate } from 'react-router';
+import { restartTour } from '../../app/onboarding';
 import { Button, Card, CardHeader } from '../../app/ui';
 
 const TOUR_DELAY_MS = 400;
-
-/** The guided tour listens for this event wherever it is mounted; a done mark would keep it shut. */
-function restartTour(): void {
-  try {
-    localStorage.removeItem('lm_tour_done');
-  } catch {
-    // Storage that cannot be written still lets the event open the tour.
-  }
-  window.dispatchEvent(new Event('lm:start-tour'));
-}
 
 export function HelpCard() {
   const navigate = useNavigate();

@@ -13,6 +13,7 @@ import {
   SpeechError,
   useMentor,
 } from '../../ai';
+import { useIsOverlayHeld } from '../../app/ui';
 import { Orb } from './Orb';
 import { Panel } from './Panel';
 import './voice-coach.css';
@@ -103,19 +104,22 @@ export function VoiceCoach() {
     }
   }, [greet]);
 
+  // The greeting does not open over the first-run wizard or the permission prompt; it comes once
+  // they are closed, and the session counts as greeted only when it did.
+  const isHeld = useIsOverlayHeld();
   useEffect(() => {
-    if (!hasKey || floatingDisabled || sessionFlag()) return;
-    try {
-      sessionStorage.setItem(GREETED_KEY, '1');
-    } catch {
-      // Without session storage the greeting still comes once for this page.
-    }
+    if (!hasKey || floatingDisabled || isHeld || sessionFlag()) return;
     const timer = setTimeout(() => {
+      try {
+        sessionStorage.setItem(GREETED_KEY, '1');
+      } catch {
+        // Without session storage the greeting still comes once for this page.
+      }
       setOpen(true);
       void runGreeting();
     }, GREETING_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [hasKey, floatingDisabled, runGreeting]);
+  }, [hasKey, floatingDisabled, isHeld, runGreeting]);
 
   const send = useCallback(
     async (raw: string) => {

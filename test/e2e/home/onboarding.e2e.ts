@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { createFirstRunStudent, newStudent, Shell, signInAs, studentDevice, WIDTHS } from '../pages';
+import {
+  createFirstRunStudent,
+  newStudent,
+  Shell,
+  signedInStudent,
+  signInAs,
+  studentDevice,
+  WIDTHS,
+} from '../pages';
 import { Tour, tourDone, Wizard } from './firstRun';
 
 for (const { name, viewport } of WIDTHS) {
@@ -210,4 +218,15 @@ test.describe('replaying the tour', () => {
     await expect(tour.card()).toHaveCount(0);
     expect(await tourDone(page)).toBe('1');
   });
+});
+
+test('Settings replays the tour on the dashboard for a student who finished it', async ({ page }) => {
+  await signedInStudent(page);
+  await page.goto('/app/settings');
+  await page.getByRole('button', { name: 'Start tour' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+  const tour = new Tour(page);
+  await expect(tour.card("Hi, I'm Tovari Buddy! 👋")).toBeVisible();
+  await tour.next.click();
+  await tour.expectHighlightOn(page.getByRole('link', { name: 'Start focus session' }));
 });

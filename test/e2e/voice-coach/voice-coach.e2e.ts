@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { peer, saveAiKey } from '../ai-study/student';
-import { expectNoSeriousA11yViolations, signedInStudent } from '../pages';
+import {
+  createFirstRunStudent,
+  expectNoSeriousA11yViolations,
+  signedInStudent,
+  signInAs,
+  studentDevice,
+} from '../pages';
 import { findChromium } from '../support/chromium';
 
 // Chromium's fake microphone: a steady tone, granted without a permission prompt.
@@ -300,4 +306,30 @@ test('hidden in the coach settings, the orb is gone; a reset keeps a running coo
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Appearance' })).toBeVisible();
   await expect(orb(page)).toBeHidden();
+});
+
+test('a new student with a key is greeted only once the wizard and the tour are closed', async ({ page }) => {
+  const student = await createFirstRunStudent(page);
+  const aiKey = `gsk_e2e_${randomUUID().replaceAll('-', '')}`;
+  const device = await studentDevice(student);
+  await device.update('settings/ai', { groqKey: aiKey });
+  device.close();
+  await peer().script(aiKey, { content: reply({ speech: 'Welcome aboard. First, one focus session.' }) });
+  await signInAs(page, student);
+
+  const wizard = page.getByRole('dialog', { name: 'Welcome to Lumora 👋' });
+  await expect(wizard).toBeVisible();
+  // Well past the greeting's delay: nothing may open over the wizard or spend the script.
+  await page.waitForTimeout(2500);
+  await expect(panel(page)).toBeHidden();
+  expect(await chatRequests(aiKey)).toHaveLength(0);
+
+  await wizard.getByRole('button', { name: 'Skip' }).click();
+  const tour = page.locator('.lm-tour-card');
+  await expect(tour).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(panel(page)).toBeHidden();
+  await tour.getByRole('button', { name: 'Skip' }).click();
+  await expect(panel(page).getByText('Welcome aboard. First, one focus session.')).toBeVisible();
+  expect(await chatRequests(aiKey)).toHaveLength(1);
 });
