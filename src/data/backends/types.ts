@@ -31,7 +31,20 @@ export interface DataBackend {
    * A refused listen delivers nothing and calls `onError` once.
    */
   listen(path: string, onValue: (value: JsonValue) => void, onError?: (error: DataError) => void): () => void;
+  /**
+   * Like `listen`, but after the first value only the direct children that changed are told
+   * (null: removed), so a holder of a long list can keep it up to date record by record. A
+   * backend without it is listened to whole.
+   */
+  listenChildren?(
+    path: string,
+    onChanges: (changes: ChildChanges) => void,
+    onError?: (error: DataError) => void,
+  ): () => void;
 }
+
+/** The node's whole value, or the direct children that changed since the last delivery. */
+export type ChildChanges = { value: JsonValue } | { changed: ReadonlyMap<string, JsonValue> };
 
 /** A failure of the accounts service, carrying the hosted service's code (`auth/…`). */
 export class AuthError extends Error {

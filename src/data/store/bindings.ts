@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
-import { applyConstraints, type Constraint, constraintsKey, type ListRecord, toList } from './constraints';
-import { type Fields, pushValue, removeValue, subscribeRecord, updateValue, writeValue } from './paths';
+import { type Constraint, constraintsKey, type ListRecord } from './constraints';
+import {
+  type Fields,
+  pushValue,
+  removeValue,
+  subscribeList,
+  subscribeRecord,
+  updateValue,
+  writeValue,
+} from './paths';
 
 export interface UserPath {
   uid: string | undefined;
@@ -84,9 +92,7 @@ export function useList<T = Fields>(p: string, ...constraints: Constraint[]): Bi
   useEffect(() => {
     if (!uid) return;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    return subscribeRecord(join(uid, p), (value) =>
-      setState({ data: applyConstraints(toList(value), active) as ListRecord<T>[], loading: false }),
-    );
+    return subscribeList<T>(join(uid, p), (records) => setState({ data: records, loading: false }), active);
   }, [uid, p, active]);
   return state;
 }
