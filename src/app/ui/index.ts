@@ -23,3 +23,5 @@ export { Segmented } from './Segmented';
 export type { ToggleProps } from './Toggle';
 export { Toggle } from './Toggle';
 export { useScrollLock } from './useScrollLock';
+export type { WindowedListProps } from './WindowedList';
+export { BoxedWindowedList, WindowedList } from './WindowedList';

@@ -1,4 +1,4 @@
-import { Card } from '../../app/ui';
+import { Card, WindowedList } from '../../app/ui';
 import { isDone, type Task } from '../../study/tasks';
 import { PriorityBadge } from './TaskListView';
 
@@ -17,14 +17,20 @@ export function TaskBoardView({ tasks }: { tasks: Task[] }) {
             <h3 className="lm-task-board-title">
               {column.title} ({shown.length})
             </h3>
-            <ul className="lm-task-board-list" aria-label={column.title}>
-              {shown.map((task) => (
-                <li key={task.id} className={`lm-task-board-item ${column.done ? 'lm-task-row--done' : ''}`}>
+            <WindowedList
+              items={shown}
+              getKey={(task) => task.id}
+              label={column.title}
+              estimateSize={44}
+              gap={8}
+              className="lm-task-board-list"
+              renderItem={(task) => (
+                <div className={`lm-task-board-item ${column.done ? 'lm-task-row--done' : ''}`}>
                   <PriorityBadge task={task} />
                   <span className="lm-task-title">{task.title}</span>
-                </li>
-              ))}
-            </ul>
+                </div>
+              )}
+            />
           </Card>
         );
       })}

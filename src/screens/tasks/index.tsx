@@ -1,5 +1,5 @@
 import { ListChecks } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { EmptyState } from '../../app/ui';
 import { orderBy, useList, useUserData } from '../../data';
 import {
@@ -9,6 +9,7 @@ import {
   NO_FILTERS,
   type PlannerDay,
   plannerWeek,
+  readTask,
   type Task,
   type TaskFilters,
   type TaskView,
@@ -27,7 +28,8 @@ import './tasks.css';
 const ignore = () => {};
 
 export default function TasksScreen() {
-  const { data: tasks, loading } = useList<Task>('tasks', orderBy('createdAt', 'desc'));
+  const { data, loading } = useList<Task>('tasks', orderBy('createdAt', 'desc'));
+  const tasks = useMemo(() => data.map(readTask), [data]);
   const { add, updateDoc, deleteDoc } = useUserData();
   const [filters, setFilters] = useState<TaskFilters>(NO_FILTERS);
   const [view, setView] = useState<TaskView>('list');
@@ -94,6 +96,7 @@ export default function TasksScreen() {
         <EditTaskDialog
           key={editing.id}
           task={editing}
+          isGone={!loading && !tasks.some((task) => task.id === editing.id)}
           onSave={(fields) => updateDoc(`tasks/${editing.id}`, fields)}
           onClose={() => setEditing(null)}
         />

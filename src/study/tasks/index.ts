@@ -19,6 +19,7 @@ export {
   type Priority,
   plannerWeek,
   priorityOf,
+  readTask,
   type StatusFilter,
   type Task,
   type TaskCounts,

@@ -10,6 +10,7 @@ import {
   newTaskRecord,
   openTasks,
   plannerWeek,
+  readTask,
   type Task,
   type TaskFilters,
   taskCounts,
@@ -177,4 +178,28 @@ it('openTasks offers the first eight open tasks in list order', () => {
     completed: i === 2,
   }));
   expect(openTasks(tasks).map((t) => t.id)).toEqual(['t0', 't1', 't3', 't4', 't5', 't6', 't7', 't8']);
+});
+
+describe('readTask', () => {
+  it.each([
+    [
+      { id: 'a', title: 'Essay', completed: true, starred: false },
+      { title: 'Essay', completed: true },
+    ],
+    [
+      { id: 'b', title: 42, priority: 7, completed: 'yes' },
+      { title: '42', priority: '7', completed: false },
+    ],
+    [
+      { id: 'c', title: { text: 'x' }, category: ['Math'], dueDate: null },
+      { title: undefined, category: undefined },
+    ],
+  ])('gives texts and flags for %j', (record, expected) => {
+    expect(readTask(record as unknown as Task)).toMatchObject({ id: record.id, ...expected });
+  });
+
+  it('hands back a sound record itself, so a long list is not copied', () => {
+    const task: Task = { id: 'a', title: 'Essay', priority: 'high', completed: false };
+    expect(readTask(task)).toBe(task);
+  });
 });

@@ -30,6 +30,31 @@ export interface Task {
   topic?: string;
 }
 
+const TEXT_FIELDS = ['title', 'priority', 'category', 'dueDate', 'source', 'topic'] as const;
+
+/**
+ * A stored task as the screens may rely on it: its texts are texts and its flags are flags,
+ * whatever another client wrote, so one odd record cannot take a screen down. A record that is
+ * already sound comes back as it is, so a long list costs no copying.
+ */
+export function readTask(record: Task): Task {
+  const r = record as unknown as Record<string, unknown>;
+  const isSound =
+    TEXT_FIELDS.every((f) => r[f] === undefined || typeof r[f] === 'string') &&
+    (r.completed === undefined || typeof r.completed === 'boolean') &&
+    (r.starred === undefined || typeof r.starred === 'boolean');
+  if (isSound) return record;
+  const out: Record<string, unknown> = { ...r };
+  for (const f of TEXT_FIELDS) {
+    const v = r[f];
+    out[f] =
+      typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
+  }
+  out.completed = r.completed === true;
+  out.starred = r.starred === true;
+  return out as unknown as Task;
+}
+
 export type StatusFilter = 'all' | 'active' | 'completed';
 export type TaskView = 'list' | 'board' | 'planner';
 
