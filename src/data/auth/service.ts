@@ -30,8 +30,10 @@ const failed = (error: unknown): AuthResult<never> => ({ success: false, error: 
 
 const userPath = (uid: string) => `users/${uid}`;
 
+/** Where account e-mails continue; empty leaves it to the accounts server's own public address. */
 export function continueUrl(): string {
-  return `${publicOrigin()}/login`;
+  const origin = publicOrigin();
+  return origin ? `${origin}/login` : '';
 }
 
 /** One read of a profile-like node; any failure reads as null. */
