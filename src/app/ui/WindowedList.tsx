@@ -83,6 +83,7 @@ function sizing<T, S extends Element | Window>({
 
 function Rows<T>({
   items,
+  getKey,
   renderItem,
   label,
   className,
@@ -108,7 +109,7 @@ function Rows<T>({
         const item = items[row.index];
         return (
           <li
-            key={row.key}
+            key={getKey(item)}
             ref={virtualizer.measureElement}
             data-index={row.index}
             aria-setsize={items.length}

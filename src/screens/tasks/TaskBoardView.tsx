@@ -1,5 +1,6 @@
+import { useMemo } from 'react';
 import { Card, WindowedList } from '../../app/ui';
-import { isDone, type Task } from '../../study/tasks';
+import { splitByDone, type Task } from '../../study/tasks';
 import { PriorityBadge } from './TaskListView';
 
 const COLUMNS = [
@@ -8,10 +9,11 @@ const COLUMNS = [
 ] as const;
 
 export function TaskBoardView({ tasks }: { tasks: Task[] }) {
+  const split = useMemo(() => splitByDone(tasks), [tasks]);
   return (
     <div className="lm-task-board">
       {COLUMNS.map((column) => {
-        const shown = tasks.filter((task) => isDone(task) === column.done);
+        const shown = column.done ? split.done : split.open;
         return (
           <Card key={column.key} className="lm-task-board-col">
             <h3 className="lm-task-board-title">

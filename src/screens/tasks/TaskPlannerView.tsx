@@ -1,6 +1,7 @@
 import { Plus } from 'lucide-react';
+import { useMemo } from 'react';
 import { BoxedWindowedList } from '../../app/ui';
-import { type PlannerDay, type Task, tasksDueOn } from '../../study/tasks';
+import { type PlannerDay, type Task, tasksDueOnDays } from '../../study/tasks';
 import { DoneToggle } from './TaskListView';
 
 export interface TaskPlannerViewProps {
@@ -18,10 +19,18 @@ function dayHeading(date: Date): string {
 }
 
 export function TaskPlannerView({ week, tasks, onToggleDone, onAddForDay }: TaskPlannerViewProps) {
+  const byDay = useMemo(
+    () =>
+      tasksDueOnDays(
+        tasks,
+        week.map((day) => day.key),
+      ),
+    [tasks, week],
+  );
   return (
     <div className="lm-planner">
       {week.map((day) => {
-        const due = tasksDueOn(tasks, day.key);
+        const due = byDay.get(day.key) ?? [];
         const heading = dayHeading(day.date);
         return (
           <section

@@ -21,6 +21,7 @@ export {
   priorityOf,
   readTask,
   type StatusFilter,
+  splitByDone,
   type Task,
   type TaskCounts,
   type TaskDraft,
@@ -28,5 +29,6 @@ export {
   type TaskView,
   taskCounts,
   tasksDueOn,
+  tasksDueOnDays,
   toggleDoneFields,
 } from './rules';
