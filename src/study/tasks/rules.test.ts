@@ -11,10 +11,12 @@ import {
   openTasks,
   plannerWeek,
   readTask,
+  splitByDone,
   type Task,
   type TaskFilters,
   taskCounts,
   tasksDueOn,
+  tasksDueOnDays,
   toggleDoneFields,
 } from './rules';
 
@@ -201,5 +203,33 @@ describe('readTask', () => {
   it('hands back a sound record itself, so a long list is not copied', () => {
     const task: Task = { id: 'a', title: 'Essay', priority: 'high', completed: false };
     expect(readTask(task)).toBe(task);
+  });
+});
+
+describe('one pass per view', () => {
+  const list: Task[] = [
+    { id: 'a', dueDate: '2026-03-02', completed: true },
+    { id: 'b', dueDate: '2026-03-03' },
+    { id: 'c', dueDate: '2026-03-02' },
+    { id: 'd' },
+  ];
+
+  it('groups tasks by due day in list order, each asked-for day present', () => {
+    const byDay = tasksDueOnDays(list, ['2026-03-01', '2026-03-02', '2026-03-03']);
+    expect([...byDay].map(([day, tasks]) => [day, tasks.map((t) => t.id)])).toEqual([
+      ['2026-03-01', []],
+      ['2026-03-02', ['a', 'c']],
+      ['2026-03-03', ['b']],
+    ]);
+  });
+
+  it('splits open from done in list order', () => {
+    const { open, done } = splitByDone(list);
+    expect([open.map((t) => t.id), done.map((t) => t.id)]).toEqual([['b', 'c', 'd'], ['a']]);
+  });
+
+  it('hands back the list itself when no filter is set, and a filtered copy otherwise', () => {
+    expect(filterTasks(list, NO_FILTERS)).toBe(list);
+    expect(filterTasks(list, { ...NO_FILTERS, status: 'completed' }).map((t) => t.id)).toEqual(['a']);
   });
 });
