@@ -144,7 +144,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     const view = ownObject(before);
     if (view !== before) listen.viewSize = 0;
     const confirmed = ownObject(listen.confirmed);
-    const changed = new Map<string, JsonValue>();
+    const changed = new Map<string, Node>();
     for (const key of touched) {
       const next = overlay(confirmed[key] ?? null, [...listen.segments, key]);
       const prev = view[key] ?? null;
@@ -156,7 +156,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         if (prev === null) listen.viewSize++;
         view[key] = next;
       }
-      changed.set(key, exportValue(next));
+      changed.set(key, next);
     }
     if (changed.size === 0) return;
     const wasScalar = before !== null && typeof before !== 'object';
@@ -165,17 +165,13 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   }
 
   /** `changed` null: the node as a whole is new to the holders. */
-  function notify(listen: Listen, changed: Map<string, JsonValue> | null): void {
-    let whole: JsonValue | undefined;
-    const wholeValue = () => {
-      if (whole === undefined) whole = exportValue(listen.view);
-      return whole;
-    };
+  function notify(listen: Listen, changed: Map<string, Node> | null): void {
     for (const s of [...listen.subscribers]) {
       if (!s.isActive || s.isWaiting) continue;
       try {
-        if (s.onChildren) s.onChildren(changed ? { changed } : { value: wholeValue() });
-        else s.onValue?.(wholeValue());
+        // Each holder gets its own copy, so one that changes what it got cannot change another's.
+        if (s.onChildren && changed) s.onChildren({ changed: exportChildren(changed) });
+        else deliverWhole(listen, s);
       } catch (e) {
         // One failing holder must not keep the others from hearing the change.
         queueMicrotask(() => {
@@ -384,6 +380,12 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       bySub.clear();
     },
   };
+}
+
+function exportChildren(changed: Map<string, Node>): Map<string, JsonValue> {
+  const out = new Map<string, JsonValue>();
+  for (const [key, node] of changed) out.set(key, exportValue(node));
+  return out;
 }
 
 function sizeOf(node: Node): number {

@@ -117,6 +117,21 @@ describe('two holders of the same path', () => {
     expect(ops('listen').length).toBe(2);
     expect([...a.values, ...b.values, ...c.values]).toEqual([]);
   });
+
+  it('each get a copy of their own, so one changing what it got leaves the other alone', async () => {
+    const { data } = await signedIn();
+    const path = `users/${alice.uid}/mentor/memory`;
+    await data.set(path, { summary: 'Likes physics', topics: ['optics'] });
+    const a = recorder();
+    const b = recorder();
+    data.listen(path, a.onValue);
+    data.listen(path, b.onValue);
+    await eventually(() => expect(b.values.length).toBe(1));
+    (a.last as { topics: string[] }).topics.push('changed by one holder');
+    expect(b.last).toEqual({ summary: 'Likes physics', topics: ['optics'] });
+    await data.update(path, { summary: 'Likes physics and maths' });
+    expect(b.last).toEqual({ summary: 'Likes physics and maths', topics: ['optics'] });
+  });
 });
 
 describe('a list listened child by child', () => {
