@@ -7,8 +7,9 @@ const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');
 const { orderBy } = await import('../src/data/store/constraints');
 const { createListView } = await import('../src/data/store/listView');
-const { filterTasks, localDateKey, NO_FILTERS, plannerWeek, readTask, taskCounts, toggleDoneFields } =
-  await import('../src/study/tasks/rules');
+const { filterTasks, localDateKey, NO_FILTERS, plannerWeek, readTasks, toggleDoneFields } = await import(
+  '../src/study/tasks/rules'
+);
 const { TaskListView } = await import('../src/screens/tasks/TaskListView');
 const { TaskBoardView } = await import('../src/screens/tasks/TaskBoardView');
 const { TaskPlannerView } = await import('../src/screens/tasks/TaskPlannerView');
@@ -41,9 +42,8 @@ type View = 'list' | 'board' | 'planner';
 
 /** What the screen does with its list on each delivery, then the chosen view. */
 function Screen({ records, view }: { records: Task[]; view: View }) {
-  const tasks = useMemo(() => records.map(readTask), [records]);
+  const { tasks } = useMemo(() => readTasks(records), [records]);
   const shown = filterTasks(tasks, NO_FILTERS);
-  taskCounts(tasks);
   if (view === 'board') return createElement(TaskBoardView, { tasks: shown });
   if (view === 'planner')
     return createElement(TaskPlannerView, { week, tasks: shown, onToggleDone: noop, onAddForDay: noop });

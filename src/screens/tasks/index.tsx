@@ -9,11 +9,10 @@ import {
   NO_FILTERS,
   type PlannerDay,
   plannerWeek,
-  readTask,
+  readTasks,
   type Task,
   type TaskFilters,
   type TaskView,
-  taskCounts,
   toggleDoneFields,
 } from '../../study/tasks';
 import { DayTaskPrompt } from './DayTaskPrompt';
@@ -29,7 +28,7 @@ const ignore = () => {};
 
 export default function TasksScreen() {
   const { data, loading } = useList<Task>('tasks', orderBy('createdAt', 'desc'));
-  const tasks = useMemo(() => data.map(readTask), [data]);
+  const { tasks, counts } = useMemo(() => readTasks(data), [data]);
   const { add, updateDoc, deleteDoc } = useUserData();
   const [filters, setFilters] = useState<TaskFilters>(NO_FILTERS);
   const [view, setView] = useState<TaskView>('list');
@@ -84,13 +83,7 @@ export default function TasksScreen() {
     <div className="lm-tasks">
       <h2 className="lm-visually-hidden">Tasks</h2>
       <QuickAddCard onAdd={(record) => add('tasks', record)} />
-      <TasksToolbar
-        filters={filters}
-        onFilters={setFilters}
-        view={view}
-        onView={setView}
-        counts={taskCounts(tasks)}
-      />
+      <TasksToolbar filters={filters} onFilters={setFilters} view={view} onView={setView} counts={counts} />
       {body}
       {editing && (
         <EditTaskDialog

@@ -20,6 +20,7 @@ export {
   plannerWeek,
   priorityOf,
   readTask,
+  readTasks,
   type StatusFilter,
   splitByDone,
   type Task,

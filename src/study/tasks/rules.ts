@@ -65,6 +65,19 @@ export function readTask(record: Task): Task {
   return out as unknown as Task;
 }
 
+/** Every task read as by `readTask`, with the counts over them, in one pass over a long list. */
+export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: TaskCounts } {
+  const tasks = new Array<Task>(records.length);
+  let done = 0;
+  for (let i = 0; i < records.length; i++) {
+    const task = readTask(records[i]);
+    tasks[i] = task;
+    if (task.completed === true) done += 1;
+  }
+  const total = tasks.length;
+  return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
+}
+
 export type StatusFilter = 'all' | 'active' | 'completed';
 export type TaskView = 'list' | 'board' | 'planner';
 
