@@ -46,7 +46,8 @@ function singlePass(): number {
 
 function medianMs(fn: () => number, rounds: number): number {
   let sink = 0;
-  for (let i = 0; i < 5; i++) sink += fn();
+  // Long enough a warm-up for both sides to reach their optimised code, as in a running app.
+  for (let i = 0; i < 100; i++) sink += fn();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
@@ -58,8 +59,8 @@ function medianMs(fn: () => number, rounds: number): number {
   return times[Math.floor(times.length / 2)];
 }
 
-const evaluatorMs = medianMs(evaluator, 40);
-const baselineMs = medianMs(singlePass, 40);
+const evaluatorMs = medianMs(evaluator, 200);
+const baselineMs = medianMs(singlePass, 200);
 console.log(
   `progress: evaluator over ${FOCUS_SESSIONS} focus sessions and ${QUIZZES} quizzes ${evaluatorMs.toFixed(2)} ms, ` +
     `plain single pass ${baselineMs.toFixed(3)} ms, ratio ${(evaluatorMs / baselineMs).toFixed(1)}×`,

@@ -65,9 +65,17 @@ export const isInsideDesktopShell: boolean = DESKTOP_SHELL_MARKERS.some(
   (name) => typeof g()[name] === 'object' && g()[name] !== null,
 );
 
-/** The address the app is served from, for e-mail links; a build setting may override it. */
+/**
+ * The product's public address, for e-mail links: the build setting, else the page's own origin.
+ * Inside the phone shell (or a page loaded from a file) the page's origin is the device's own,
+ * which no e-mail link can reach: there the hosted project's web domain stands in, and with
+ * neither the answer is empty, so the accounts server continues to its own public address.
+ */
 export function publicOrigin(): string {
   const configured = import.meta.env.VITE_PUBLIC_URL as string | undefined;
   if (configured) return configured.replace(/\/+$/, '');
-  return globalThis.location?.origin ?? '';
+  const location = globalThis.location;
+  if (!isNativeShell() && location && location.protocol !== 'file:') return location.origin;
+  const hosted = import.meta.env.VITE_FIREBASE_AUTH_DOMAIN as string | undefined;
+  return hosted ? `https://${hosted.replace(/^https?:\/\/|\/+$/g, '')}` : '';
 }

@@ -33,7 +33,8 @@ function setup(
     notesCount: 0,
     eventsCount: 0,
     dailyGoalHours: undefined,
-    profile: { displayName: 'Ada', xp: 150 },
+    profile: { displayName: 'Account name', xp: 150 },
+    identity: { displayName: 'Ada' },
     ...first,
     stored,
   };

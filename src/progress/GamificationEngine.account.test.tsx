@@ -6,6 +6,7 @@ import { appOnRealServer } from '../../test/support/appOnServer';
 import { AuthProvider } from '../data';
 import { GamificationEngine } from './GamificationEngine';
 import type { GamificationRecord } from './records';
+import { useLeaderboardMembership } from './useLeaderboard';
 
 const app = appOnRealServer(2);
 let client: Client;
@@ -55,5 +56,55 @@ describe('the gamification engine when the account changes in place', () => {
     const own = (await read(`users/${bob.uid}/gamification`)) as GamificationRecord;
     expect(own.badges ?? {}).toEqual({});
     expect(await read(`leaderboard/${bob.uid}`)).toBeNull();
+  });
+});
+
+function JoinButton() {
+  const { join } = useLeaderboardMembership();
+  return (
+    <button type="button" onClick={() => void join()}>
+      Join
+    </button>
+  );
+}
+
+describe('the public entry', () => {
+  it.each([
+    ['the engine mirrors', true],
+    ['joining writes', false],
+  ])('takes name and photo from the profile record, not the account, when %s it', async (_name, isJoined) => {
+    const [alice] = app.students;
+    client = await app.deviceSignedInAs(alice);
+    await client.auth.updateAccountProfile({
+      displayName: 'Account Name',
+      photoURL: 'https://example.test/a.png',
+    });
+    await client.data.update(`users/${alice.uid}`, {
+      displayName: 'Ada from the profile',
+      photoURL: 'data:image/png;base64,AAAA',
+    });
+    await client.data.set(`users/${alice.uid}/gamification`, { leaderboardOptIn: isJoined });
+    await client.data.remove(`leaderboard/${alice.uid}`);
+    await client.data.set(`users/${alice.uid}/pomodoroSessions/s1`, {
+      mode: 'focus',
+      minutes: 25,
+      completedAt: Date.now(),
+    });
+    const view = render(
+      <AuthProvider>
+        <GamificationEngine notify={vi.fn()} />
+        <JoinButton />
+      </AuthProvider>,
+    );
+    if (!isJoined) {
+      await waitFor(async () => expect(await read(`users/${alice.uid}/gamification`)).toHaveProperty('xp'));
+      await act(async () => view.getByRole('button', { name: 'Join' }).click());
+    }
+    await waitFor(async () =>
+      expect(await read(`leaderboard/${alice.uid}`)).toMatchObject({
+        name: 'Ada from the profile',
+        photoURL: 'data:image/png;base64,AAAA',
+      }),
+    );
   });
 });

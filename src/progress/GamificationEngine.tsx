@@ -4,7 +4,7 @@ import { notifyNow } from '../reminders';
 import { earnedAchievementIds } from './achievements';
 import { celebrationsReducer, INITIAL_CELEBRATIONS, visiblePopup } from './celebrations';
 import { achievementNotification, type EngineState, engineStep, INITIAL_ENGINE_STATE } from './engine';
-import { useProgressInputs } from './hooks';
+import { useProgressInputs, usePublicIdentity } from './hooks';
 import { AchievementPopup, LevelUpPopup, XpToast } from './Popups';
 import {
   GAMIFICATION_PATH,
@@ -46,10 +46,11 @@ function AccountEngine({ notify }: { notify: Notify }) {
   const { setDoc } = useUserData();
   const inputs = useProgressInputs();
   const stored = useDoc<GamificationRecord>(GAMIFICATION_PATH);
+  const identity = usePublicIdentity();
   const uid = user?.uid;
 
   const cycleInputs = useMemo<CycleInputs | null>(() => {
-    if (!uid || !user || inputs.loading || stored.loading) return null;
+    if (!uid || !user || inputs.loading || stored.loading || identity.loading) return null;
     return {
       uid,
       focusSessions: inputs.focusSessions,
@@ -59,9 +60,10 @@ function AccountEngine({ notify }: { notify: Notify }) {
       eventsCount: inputs.eventsCount,
       dailyGoalHours: inputs.dailyGoalHours,
       profile: user,
+      identity,
       stored: stored.data,
     };
-  }, [uid, user, inputs, stored.data, stored.loading]);
+  }, [uid, user, inputs, stored.data, stored.loading, identity]);
 
   const store = useMemo<CycleStore>(
     () => ({
@@ -82,8 +84,10 @@ export interface CycleInputs {
   notesCount: number;
   eventsCount: number;
   dailyGoalHours: unknown;
-  /** The profile as the session gives it: names, photo and carried-over XP and streak. */
+  /** The profile as the session gives it: carried-over XP and streak. */
   profile: Record<string, unknown>;
+  /** The profile record's own name and photo, for the stored and public entries. */
+  identity: { displayName?: unknown; name?: unknown; photoURL?: unknown };
   stored: GamificationRecord | null;
 }
 
@@ -128,8 +132,8 @@ export function GamificationCycle({ inputs, store, notify }: GamificationCyclePr
       stats,
       earned: earnedAchievementIds(stats),
       stored: inputs.stored,
-      name: publicName(inputs.profile),
-      photoURL: publicPhoto(inputs.profile),
+      name: publicName(inputs.identity),
+      photoURL: publicPhoto(inputs.identity),
       now: Date.now(),
     });
     engine.current.state = step.state;

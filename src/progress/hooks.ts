@@ -86,3 +86,22 @@ export function useAchievementProgress(): AchievementProgressView {
     return { game, unlocked: new Set(earnedAchievementIds(game)), loading };
   }, [focusSessions, quizzes, tasksDone, notesCount, eventsCount, dailyGoalHours, user, loading]);
 }
+
+/** The profile record's own name and photo, which the public entry shows (never the account's). */
+export interface PublicIdentity {
+  displayName: unknown;
+  name: unknown;
+  photoURL: unknown;
+  loading: boolean;
+}
+
+export function usePublicIdentity(): PublicIdentity {
+  const displayName = useDoc<unknown>('displayName');
+  const name = useDoc<unknown>('name');
+  const photoURL = useDoc<unknown>('photoURL');
+  const loading = displayName.loading || name.loading || photoURL.loading;
+  return useMemo(
+    () => ({ displayName: displayName.data, name: name.data, photoURL: photoURL.data, loading }),
+    [displayName.data, name.data, photoURL.data, loading],
+  );
+}

@@ -1,4 +1,4 @@
-import { addDays, currentRun, dayKeyOfDate, localDayKey } from './dates';
+import { createLocalClock, DAY_MS, HOUR_MS, localTime } from './dates';
 import {
   DEFAULT_DAILY_HOURS,
   LONG_SESSION_MINUTES,
@@ -104,10 +104,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Bound once: the session loop calls it per record, and imports may be read through getters.
+const toLocal = localTime;
+
 /** Derives every progress number from the student's records; `now` fixes "today" and the weekly window. */
 export function evaluateStats(input: StatsInput, now: number = Date.now()): Stats {
   const weekStart = now - WEEK_MS;
-  const minutesByDay = new Map<string, number>();
   let focusCount = 0;
   let focusMinutes = 0;
   let longSessions = 0;
@@ -115,23 +117,45 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   let earlyBird = false;
   let nightOwl = false;
 
+  // The span of the history, so local days and hours come from offsets worked out once.
+  let from = now;
+  let to = now;
+  for (const session of input.focusSessions) {
+    const at = session.completedAt;
+    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+    if (at < from) from = at;
+    else if (at > to) to = at;
+  }
+  const clock = createLocalClock(from, to);
+  // Read once: the loop below runs per session, and a module's exports may be read through getters.
+  const longSession = LONG_SESSION_MINUTES;
+  const dayMs = DAY_MS;
+  const earlyUntil = 7 * HOUR_MS;
+  const lateFrom = 23 * HOUR_MS;
+  const days = dayTally(clock.dayNumber(from), clock.dayNumber(to));
+
   for (const session of input.focusSessions) {
     if (!isFocusSession(session)) continue;
     const minutes = finiteOr(session.minutes, 0);
     focusCount += 1;
     focusMinutes += minutes;
-    if (minutes >= LONG_SESSION_MINUTES) longSessions += 1;
+    if (minutes >= longSession) longSessions += 1;
     const at = session.completedAt;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
     if (at >= weekStart) weeklyFocus += 1;
-    const date = new Date(at);
-    const hour = date.getHours();
-    if (hour < 7) earlyBird = true;
-    if (hour >= 23) nightOwl = true;
-    const day = dayKeyOfDate(date);
-    minutesByDay.set(day, (minutesByDay.get(day) ?? 0) + minutes);
+    const local = toLocal(clock, at);
+    const day = Math.floor(local / dayMs);
+    const timeOfDay = local - day * dayMs;
+    if (timeOfDay < earlyUntil) earlyBird = true;
+    if (timeOfDay >= lateFrom) nightOwl = true;
+    const slot = day - days.first;
+    if (slot >= 0 && slot < days.size) {
+      days.seen[slot] = 1;
+      days.minutes[slot] += minutes;
+    } else days.addFar(day, minutes);
   }
 
+  const perfectFrom = PERFECT_QUIZ_MIN_QUESTIONS;
   let quizCorrect = 0;
   let quizTotal = 0;
   let perfectQuizzes = 0;
@@ -141,19 +165,17 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
     const total = finiteOr(quiz.total, 0);
     quizCorrect += correct;
     quizTotal += total;
-    if (total >= PERFECT_QUIZ_MIN_QUESTIONS && correct === total) perfectQuizzes += 1;
+    if (total >= perfectFrom && correct === total) perfectQuizzes += 1;
     const at = quiz.completedAt;
     if (typeof at === 'number' && at >= weekStart) weeklyCorrect += correct;
   }
 
   const goalMinutes = Math.max(1, finiteOr(input.dailyGoalHours, DEFAULT_DAILY_HOURS)) * 60;
-  let goalDays = 0;
-  for (const minutes of minutesByDay.values()) if (minutes >= goalMinutes) goalDays += 1;
+  const goalDays = days.countAtLeast(goalMinutes);
 
-  const days = [...minutesByDay.keys()].sort();
   const storedStreak = finiteOr(input.storedStreak, 0);
-  const streak = Math.max(currentRun(new Set(days), localDayKey(now)), storedStreak);
-  const longestStreak = Math.max(longestRun(days), streak);
+  const streak = Math.max(days.runEndingAt(clock.dayNumber(now)), storedStreak);
+  const longestStreak = Math.max(days.longestRun(), streak);
 
   const { tasksDone, notesCount, eventsCount } = input;
   const xp =
@@ -195,15 +217,69 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   };
 }
 
-/** Longest run of consecutive calendar dates in an ascending list of distinct date keys. */
-function longestRun(sortedDays: readonly string[]): number {
-  let longest = 0;
-  let run = 0;
-  let expected = '';
-  for (const day of sortedDays) {
-    run = day === expected ? run + 1 : 1;
-    if (run > longest) longest = run;
-    expected = addDays(day, 1);
-  }
-  return longest;
+/** Focus minutes per local day number, over the days from `first` to `last`. */
+interface DayTally {
+  /** Days from `first` on, `size` of them, are kept in arrays the loop writes directly. */
+  first: number;
+  size: number;
+  seen: Uint8Array;
+  minutes: Float64Array;
+  /** A day outside the arrays (only when the history spans centuries). */
+  addFar(day: number, minutes: number): void;
+  /** Days whose minutes reach `minutes`. */
+  countAtLeast(minutes: number): number;
+  /** Consecutive days with focus back from `today`, or from the day before when `today` has none. */
+  runEndingAt(today: number): number;
+  longestRun(): number;
+}
+
+// Beyond this span (a stray date centuries away) days are kept in a map instead of an array.
+const MAX_ARRAY_DAYS = 50_000;
+
+function dayTally(first: number, last: number): DayTally {
+  const size = Math.min(MAX_ARRAY_DAYS, last - first + 1);
+  const seen = new Uint8Array(size);
+  const minutes = new Float64Array(size);
+  const far = new Map<number, number>();
+  const has = (day: number) => (day >= first && day < first + size ? seen[day - first] === 1 : far.has(day));
+  const each = (fn: (day: number, m: number) => void) => {
+    for (let i = 0; i < size; i++) if (seen[i]) fn(first + i, minutes[i]);
+    for (const [day, m] of far) fn(day, m);
+  };
+  return {
+    first,
+    size,
+    seen,
+    minutes,
+    addFar(day, m) {
+      far.set(day, (far.get(day) ?? 0) + m);
+    },
+    countAtLeast(goal) {
+      let count = 0;
+      each((_day, m) => {
+        if (m >= goal) count += 1;
+      });
+      return count;
+    },
+    runEndingAt(today) {
+      let day = has(today) ? today : today - 1;
+      let run = 0;
+      while (has(day)) {
+        run += 1;
+        day -= 1;
+      }
+      return run;
+    },
+    longestRun() {
+      let longest = 0;
+      each((day) => {
+        // Each run is counted once, from its first day.
+        if (has(day - 1)) return;
+        let run = 1;
+        while (has(day + run)) run += 1;
+        if (run > longest) longest = run;
+      });
+      return longest;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { removeValue, subscribeList, useAuth, useDoc, useUserData, writeValue } from '../data';
-import { useProgress } from './hooks';
+import { useProgress, usePublicIdentity } from './hooks';
 import type { BoardEntry } from './leaderboard';
 import {
   GAMIFICATION_PATH,
@@ -27,20 +27,27 @@ export function useLeaderboardEntries(): { entries: BoardEntry[]; loading: boole
 
 /** Joining and hiding: the choice is stored first, so it holds even when the shared node refuses the change. */
 export function useLeaderboardMembership() {
-  const { user } = useAuth();
-  const { setDoc } = useUserData();
+  const { setDoc, uid } = useUserData();
   const progress = useProgress();
+  const identity = usePublicIdentity();
   const stored = useDoc<GamificationRecord>(GAMIFICATION_PATH);
   const joined = stored.data?.leaderboardOptIn === true;
-  const uid = user?.uid;
   const { xp, level, weeklyXP, streak, rank } = progress;
 
   const join = useCallback(async () => {
     await setDoc(GAMIFICATION_PATH, { leaderboardOptIn: true });
     if (!uid) return;
-    const entry = { name: publicName(user), photoURL: publicPhoto(user), xp, level, weeklyXP, streak, rank };
+    const entry = {
+      name: publicName(identity),
+      photoURL: publicPhoto(identity),
+      xp,
+      level,
+      weeklyXP,
+      streak,
+      rank,
+    };
     writeValue(leaderboardPath(uid), entry).catch(() => {});
-  }, [setDoc, uid, user, xp, level, weeklyXP, streak, rank]);
+  }, [setDoc, uid, identity, xp, level, weeklyXP, streak, rank]);
 
   const hide = useCallback(async () => {
     await setDoc(GAMIFICATION_PATH, { leaderboardOptIn: false });

@@ -64,7 +64,7 @@ function performEffect(effect: EngineEffect, writers: Writers, breakNotices: boo
         writers.add('pomodoroSessions', {
           mode: effect.mode,
           minutes: effect.minutes,
-          completedAt: Date.now(),
+          completedAt: Date.now() - effect.endedAgoMs,
         }),
       );
       return;
@@ -141,9 +141,10 @@ export function PomodoroProvider({ children }: { children: ReactNode }) {
       startFocus: (minutes?: number) => d({ type: 'startFocus', minutes }),
       logManualSession: () => d({ type: 'logManualSession' }),
       setTaskId: (taskId: string | null) => d({ type: 'setTaskId', taskId }),
+      // Only what changed goes out: the record may carry a custom ringtone of a megabyte or
+      // more, which a stepper tap must not upload again.
       saveSettings: (fields: Partial<PomodoroSettings>) => {
-        const merged = { ...runner.getState().settings, ...fields };
-        void writersRef.current.setDoc('settings/pomodoro', merged).catch(() => {});
+        void writersRef.current.setDoc('settings/pomodoro', fields).catch(() => {});
       },
       modeMinutes: (mode: Mode) => modeMinutes(runner.getState().settings, mode),
     };

@@ -314,6 +314,39 @@ describe('the focus timer engine', () => {
       expect(t.sessions()).toEqual(['focus 1']);
     });
 
+    it.each([
+      ['a focus session', {}, [], 'focus'],
+      ['a countdown timer', {}, [{ type: 'switchKind', kind: 'timer' }], 'focus'],
+      ['a break', {}, [{ type: 'switchMode', mode: 'short' }], 'short'],
+    ] as const)(
+      'logs %s that ended while the page was suspended at its real end',
+      (_name, settings, before, mode) => {
+        // A suspended page runs no timer at all, not even the one-shot deadline.
+        const page = { suspended: false };
+        const setTimer = (run: () => void, ms: number) => setTimeout(() => page.suspended || run(), ms);
+        const t = setup({ setTimer, settings });
+        for (const action of before) t.go(action);
+        t.go({ type: 'start' });
+        const length = t.state().secondsLeft * SEC;
+        page.suspended = true;
+        vi.advanceTimersByTime(length + 2 * 60 * MIN);
+        expect(t.sessions()).toEqual([]);
+        page.suspended = false;
+        t.go({ type: 'tick' });
+        const logged = t.effects.filter((e) => e.type === 'logSession');
+        expect(logged).toEqual([expect.objectContaining({ mode, endedAgoMs: 2 * 60 * MIN })]);
+      },
+    );
+
+    it('logs a session that ended on time as ending now', () => {
+      const t = setup();
+      t.go({ type: 'start' });
+      vi.advanceTimersByTime(25 * MIN);
+      expect(t.effects.filter((e) => e.type === 'logSession')).toEqual([
+        expect.objectContaining({ mode: 'focus', endedAgoMs: 0 }),
+      ]);
+    });
+
     it('a stopwatch keeps true time while its ticks are slowed', () => {
       const { page, setTimer } = throttled();
       const t = setup({ setTimer });

@@ -46,7 +46,11 @@ export type EngineEffect =
   /** Phone only: plan the end-of-interval notification `inMs` from now. */
   | { type: 'scheduleEnd'; inMs: number; title: string; body: string }
   | { type: 'playRingtone'; ringtone: string; custom?: string }
-  | { type: 'logSession'; mode: Mode; minutes: number }
+  /**
+   * `endedAgoMs`: how long before this moment the interval really ended. A page that was
+   * suspended past the deadline completes it only at wake-up, but the session counts when it ended.
+   */
+  | { type: 'logSession'; mode: Mode; minutes: number; endedAgoMs: number }
   /** Outside the phone: show a system notification at once. */
   | { type: 'showNotification'; title: string; body: string };
 
@@ -170,6 +174,7 @@ function switchMode(step: Step, mode: Mode, keepNotification: boolean): void {
 
 function completeInterval(step: Step): void {
   const ended = step.state;
+  const endedAgoMs = ended.mark === null ? 0 : Math.max(0, step.env.now - ended.mark);
   step.stop();
   step.emit({
     type: 'playRingtone',
@@ -177,12 +182,17 @@ function completeInterval(step: Step): void {
     ...(ended.settings.customRingtone ? { custom: ended.settings.customRingtone } : {}),
   });
   if (ended.kind === 'timer') {
-    step.emit({ type: 'logSession', mode: 'focus', minutes: ended.timerMin });
+    step.emit({ type: 'logSession', mode: 'focus', minutes: ended.timerMin, endedAgoMs });
     if (!step.env.isPhone) step.emit({ type: 'showNotification', ...NOTIFICATION_TEXTS.timer });
     step.set({ secondsLeft: ended.timerMin * 60 });
     return;
   }
-  step.emit({ type: 'logSession', mode: ended.mode, minutes: modeMinutes(ended.settings, ended.mode) });
+  step.emit({
+    type: 'logSession',
+    mode: ended.mode,
+    minutes: modeMinutes(ended.settings, ended.mode),
+    endedAgoMs,
+  });
   if (!step.env.isPhone) step.emit({ type: 'showNotification', ...textsFor('pomodoro', ended.mode) });
   const next: Mode = ended.mode === 'focus' ? ((ended.cycle + 1) % 4 === 0 ? 'long' : 'short') : 'focus';
   if (ended.mode === 'focus') step.set({ cycle: ended.cycle + 1 });
@@ -265,7 +275,7 @@ export function reduceEngine(state: EngineState, action: EngineAction, env: Engi
     }
     case 'logManualSession': {
       const minutes = Math.floor(s.secondsLeft / 60);
-      if (minutes >= 1) step.emit({ type: 'logSession', mode: 'focus', minutes });
+      if (minutes >= 1) step.emit({ type: 'logSession', mode: 'focus', minutes, endedAgoMs: 0 });
       step.stop().onPhone({ type: 'cancelEnd' });
       step.set({ secondsLeft: 0 });
       break;

@@ -25,3 +25,5 @@ export type { ToggleProps } from './Toggle';
 export { Toggle } from './Toggle';
 export { useFullscreenOverlay } from './useFullscreenOverlay';
 export { useScrollLock } from './useScrollLock';
+export type { WindowedListProps } from './WindowedList';
+export { BoxedWindowedList, WindowedList } from './WindowedList';

@@ -31,8 +31,10 @@ const failed = (error: unknown): AuthResult<never> => ({ success: false, error: 
 
 const userPath = (uid: string) => `users/${uid}`;
 
+/** Where account e-mails continue; empty leaves it to the accounts server's own public address. */
 export function continueUrl(): string {
-  return `${publicOrigin()}/login`;
+  const origin = publicOrigin();
+  return origin ? `${origin}/login` : '';
 }
 
 /** One read of a profile-like node; any failure reads as null. */
@@ -61,9 +63,50 @@ export async function dbUpdate(path: string, data: Record<string, unknown>): Pro
   }
 }
 
+/**
+ * The profile's own fields. They share the user node with every list and setting of the student
+ * (tasks, chats, a custom ringtone…), so the profile is read field by field, never as the node.
+ */
+export const PROFILE_FIELDS = [
+  'uid',
+  'email',
+  'name',
+  'displayName',
+  'phone',
+  'class',
+  'board',
+  'emailVerified',
+  'photoURL',
+  'createdAt',
+  'updatedAt',
+  'onboardingCompleted',
+  'onboardingCompletedAt',
+  'dob',
+  'gender',
+  'schoolName',
+  'medium',
+  'examPreparation',
+  'targetYear',
+  'city',
+  'state',
+  'profilePicture',
+  'xp',
+  'streak',
+  'currentStreak',
+] as const;
+
 async function readProfile(uid: string): Promise<Profile | null> {
-  const p = await dbGet<unknown>(userPath(uid));
-  return p !== null && typeof p === 'object' && !Array.isArray(p) ? (p as Profile) : null;
+  try {
+    const values = await Promise.all(PROFILE_FIELDS.map((f) => readValue(`${userPath(uid)}/${f}`)));
+    const profile: Profile = {};
+    values.forEach((value, i) => {
+      if (value !== null) profile[PROFILE_FIELDS[i]] = value;
+    });
+    return Object.keys(profile).length > 0 ? profile : null;
+  } catch {
+    // As `dbGet`: a failed read counts as no profile.
+    return null;
+  }
 }
 
 /** The session user of an account: its profile (a failed read counts as empty) with six fields over it. */

@@ -32,6 +32,16 @@ export interface DataBackend {
    */
   listen(path: string, onValue: (value: JsonValue) => void, onError?: (error: DataError) => void): () => void;
   /**
+   * Like `listen`, but after the first value only the direct children that changed are told
+   * (null: removed), so a holder of a long list can keep it up to date record by record. A
+   * backend without it is listened to whole.
+   */
+  listenChildren?(
+    path: string,
+    onChanges: (changes: ChildChanges) => void,
+    onError?: (error: DataError) => void,
+  ): () => void;
+  /**
    * Replaces the node with what `update` makes of its current value, retrying on top of another
    * writer's value when one got there first, so no concurrent change is lost. `update` returning
    * undefined gives up without writing.
@@ -47,6 +57,9 @@ export interface TransactionResult {
   /** The node's value after the transaction (the current one when it gave up). */
   value: JsonValue;
 }
+
+/** The node's whole value, or the direct children that changed since the last delivery. */
+export type ChildChanges = { value: JsonValue } | { changed: ReadonlyMap<string, JsonValue> };
 
 /** A failure of the accounts service, carrying the hosted service's code (`auth/…`). */
 export class AuthError extends Error {

@@ -23,6 +23,11 @@ function counting(data: DataBackend): DataBackend {
       listened.push(path);
       return data.listen(path, onValue, onError);
     },
+    listenChildren(path, onChanges, onError) {
+      listened.push(path);
+      if (!data.listenChildren) throw new Error('The local backend listens child by child.');
+      return data.listenChildren(path, onChanges, onError);
+    },
   };
 }
 

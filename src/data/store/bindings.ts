@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
-import { applyConstraints, type Constraint, constraintsKey, type ListRecord, toList } from './constraints';
+import { type Constraint, constraintsKey, type ListRecord } from './constraints';
 import {
   type Fields,
   pushValue,
   removeValue,
+  subscribeList,
   subscribeRecord,
   transactValue,
   updateValue,
@@ -101,9 +102,7 @@ export function useList<T = Fields>(p: string, ...constraints: Constraint[]): Bi
   useEffect(() => {
     if (!uid) return;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    return subscribeRecord(join(uid, p), (value) =>
-      setState({ data: applyConstraints(toList(value), active) as ListRecord<T>[], loading: false }),
-    );
+    return subscribeList<T>(join(uid, p), (records) => setState({ data: records, loading: false }), active);
   }, [uid, p, active]);
   return state;
 }

@@ -16,13 +16,18 @@ export function orderBy(field: string, dir: 'asc' | 'desc' = 'asc'): Constraint 
 export function toList(value: unknown): ListRecord[] {
   if (value === null || typeof value !== 'object') return [];
   const node = value as Record<string, unknown>;
-  return sortedKeys(node).map((key) => {
-    const child = node[key];
-    const fields = child !== null && typeof child === 'object' && !Array.isArray(child) ? child : {};
+  return sortedKeys(node).map((key) => toRecord(key, node[key]));
+}
+
+/** One list child as a record: its key as `id`, then its stored fields. */
+export function toRecord(key: string, child: unknown): ListRecord {
+  const record: ListRecord = { id: key };
+  if (child === null || typeof child !== 'object' || Array.isArray(child)) return record;
+  for (const field of Object.keys(child)) {
     // The key is the only identity, even if a stray stored `id` field exists.
-    const { id: _stray, ...stored } = fields as Record<string, unknown>;
-    return { id: key, ...stored };
-  });
+    if (field !== 'id') record[field] = (child as Record<string, unknown>)[field];
+  }
+  return record;
 }
 
 // Keeps the sort a strict weak order over mixed or missing values:

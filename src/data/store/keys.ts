@@ -2,8 +2,13 @@ const INT_KEY = /^-?\d{1,10}$/;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
+function mayBeInt(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return (c >= 48 && c <= 57) || c === 45;
+}
+
 function asInt(key: string): number | null {
-  if (!INT_KEY.test(key)) return null;
+  if (!mayBeInt(key) || !INT_KEY.test(key)) return null;
   const n = Number(key);
   return n >= INT32_MIN && n <= INT32_MAX ? n : null;
 }
@@ -11,6 +16,8 @@ function asInt(key: string): number | null {
 /** The database's child order: 32-bit-integer keys numerically first, then code-unit order. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
+  // Most keys are push keys or field names, which start with neither a digit nor a minus.
+  if (!mayBeInt(a) && !mayBeInt(b)) return a < b ? -1 : 1;
   const ia = asInt(a);
   const ib = asInt(b);
   if (ia !== null && ib !== null) return ia === ib ? a.length - b.length : ia - ib;

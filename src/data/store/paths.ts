@@ -1,6 +1,7 @@
 import { getDataBackend } from '../backends';
-import type { JsonValue } from '../backends/types';
+import type { ChildChanges, DataBackend, JsonValue } from '../backends/types';
 import { applyConstraints, type Constraint, type ListRecord, toList } from './constraints';
+import { createListView } from './listView';
 
 export type Fields = Record<string, unknown>;
 
@@ -94,11 +95,30 @@ function lazyListen(
   onValue: (value: JsonValue) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
+  return lazyOn((db) => db.listen(path, onValue, onError), onError);
+}
+
+/** Listens to a list child by child where the backend can, else whole. */
+function lazyListenChildren(
+  path: string,
+  onChanges: (changes: ChildChanges) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return lazyOn(
+    (db) =>
+      db.listenChildren
+        ? db.listenChildren(path, onChanges, onError)
+        : db.listen(path, (value) => onChanges({ value }), onError),
+    onError,
+  );
+}
+
+function lazyOn(start: (db: DataBackend) => Unsubscribe, onError?: (error: Error) => void): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let isStopped = false;
   getDataBackend().then(
     (db) => {
-      if (!isStopped) stop = db.listen(path, onValue, onError);
+      if (!isStopped) stop = start(db);
     },
     (error: Error) => onError?.(error),
   );
@@ -122,9 +142,6 @@ export function subscribeList<T = Fields>(
   constraints: Constraint[] = [],
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return lazyListen(
-    path,
-    (value) => callback(applyConstraints(toList(value), constraints) as ListRecord<T>[]),
-    onError,
-  );
+  const view = createListView(constraints);
+  return lazyListenChildren(path, (changes) => callback(view.apply(changes) as ListRecord<T>[]), onError);
 }

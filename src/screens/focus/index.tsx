@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useDoc, useList, useUserData } from '../../data';
 import { isNativeShell } from '../../platform';
-import { openTasks, type Task } from '../../study/tasks';
+import { openTasks, readTask, type Task } from '../../study/tasks';
 import { lastSevenDays, type SessionRecord, todayTotals, usePomodoro } from '../../timer';
 import { FullscreenFocus } from './FullscreenFocus';
 import { SettingsCard } from './SettingsCard';
@@ -17,15 +17,16 @@ interface CalmgateSettings {
 export default function FocusScreen() {
   const timer = usePomodoro();
   const sessions = useList<SessionRecord>('pomodoroSessions');
-  const tasks = useList<Task>('tasks');
+  const taskRecords = useList<Task>('tasks');
+  const tasks = useMemo(() => taskRecords.data.map(readTask), [taskRecords.data]);
   const calmgate = useDoc<CalmgateSettings>('settings/calmgate');
   const { updateDoc } = useUserData();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [fullscreen, setFullscreen] = useState(false);
 
-  const focused = tasks.data.find((task) => task.id === timer.taskId) ?? null;
+  const focused = tasks.find((task) => task.id === timer.taskId) ?? null;
   const focusedTitle = focused ? (focused.title ?? '') : null;
-  const offered = useMemo(() => openTasks(tasks.data), [tasks.data]);
+  const offered = useMemo(() => openTasks(tasks), [tasks]);
   // The engine redraws this screen every second; the day sums walk every session, so they are
   // redone only when the list or the local day changes (read per draw, so midnight is followed).
   const midnight = new Date().setHours(0, 0, 0, 0);
@@ -66,7 +67,7 @@ export default function FocusScreen() {
         <TodayCard count={today.count} minutes={today.minutes} loading={sessions.loading} />
         <FocusTaskCard
           tasks={offered}
-          loading={tasks.loading}
+          loading={taskRecords.loading}
           focusedId={timer.taskId}
           hasFocused={focused !== null}
           onPick={setTaskId}

@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Button, Input, Modal } from '../../app/ui';
+import { Alert, Button, Input, Modal } from '../../app/ui';
 import {
   type EditorFields,
   editorFieldsOf,
@@ -12,11 +12,15 @@ import {
 export interface NoteEditorProps {
   /** The note being edited, or null for a new one. */
   note: Note | null;
+  /** The note was deleted elsewhere while the editor was open. */
+  isGone?: boolean;
   onSave: (fields: NoteFields) => Promise<unknown>;
   onClose: () => void;
 }
 
-export function NoteEditor({ note, onSave, onClose }: NoteEditorProps) {
+export const NOTE_GONE = 'This note was deleted elsewhere, so there is nothing left to save.';
+
+export function NoteEditor({ note, isGone = false, onSave, onClose }: NoteEditorProps) {
   const [fields, setFields] = useState<EditorFields>(() => editorFieldsOf(note));
   const [isSaving, setSaving] = useState(false);
   const set = (patch: Partial<EditorFields>) => setFields((f) => ({ ...f, ...patch }));
@@ -24,6 +28,11 @@ export function NoteEditor({ note, onSave, onClose }: NoteEditorProps) {
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
+    // Saving now would bring the note back as a record of just these fields.
+    if (isGone) {
+      onClose();
+      return;
+    }
     if (!saved || isSaving) return;
     setSaving(true);
     try {
@@ -45,13 +54,14 @@ export function NoteEditor({ note, onSave, onClose }: NoteEditorProps) {
           <Button variant="ghost" onClick={onClose}>
             Cancel
           </Button>
-          <Button type="submit" form="nt-editor" loading={isSaving} disabled={!saved}>
+          <Button type="submit" form="nt-editor" loading={isSaving} disabled={!saved && !isGone}>
             Save
           </Button>
         </>
       }
     >
       <form id="nt-editor" className="nt-editor" onSubmit={save}>
+        {isGone && <Alert tone="error">{NOTE_GONE}</Alert>}
         <Input
           aria-label="Title"
           placeholder="Title"

@@ -113,7 +113,16 @@ export default function NotesScreen() {
           }}
         />
       )}
-      {editor && <NoteEditor note={editor.note} onSave={saveEditor} onClose={() => setEditor(null)} />}
+      {editor && (
+        <NoteEditor
+          note={editor.note}
+          isGone={
+            editor.note !== null && !notes.loading && !notes.notes.some((n) => n.id === editor.note?.id)
+          }
+          onSave={saveEditor}
+          onClose={() => setEditor(null)}
+        />
+      )}
       <NoteMakerDialog open={isMakerOpen} onClose={() => setMakerOpen(false)} onSave={notes.saveAiNote} />
     </div>
   );

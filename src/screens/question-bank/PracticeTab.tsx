@@ -10,12 +10,14 @@ import { QuizView } from './QuizView';
 export interface RouteStart {
   topic: string;
   count: number;
+  /** The navigation that asked for it. */
+  navigation: string;
 }
 
 export interface PracticeTabProps {
   /** A start asked for by the route, still to be taken; null once taken or when there is none. */
   routeStart: RouteStart | null;
-  onRouteStartTaken: () => void;
+  onRouteStartTaken: (navigation: string) => void;
 }
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
@@ -27,12 +29,12 @@ export function PracticeTab({ routeStart, onRouteStartTaken }: PracticeTabProps)
   const [count, setCount] = useState(5);
   const [difficulty, setDifficulty] = useState<Difficulty>('medium');
   const { state, start } = practice;
-  const hasTakenRouteStart = useRef(false);
+  const takenNavigation = useRef<string | null>(null);
 
   useEffect(() => {
-    if (!routeStart || ai.loading || hasTakenRouteStart.current) return;
-    hasTakenRouteStart.current = true;
-    onRouteStartTaken();
+    if (!routeStart || ai.loading || takenNavigation.current === routeStart.navigation) return;
+    takenNavigation.current = routeStart.navigation;
+    onRouteStartTaken(routeStart.navigation);
     if (!ai.hasKey) return;
     setTopic(routeStart.topic);
     setCount(routeStart.count);

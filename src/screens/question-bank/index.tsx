@@ -1,5 +1,5 @@
-import { type KeyboardEvent, useCallback, useMemo, useState } from 'react';
-import { useSearchParams } from 'react-router';
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
 import { routeCount } from '../../study/questions';
 import { FlashcardsTab } from './FlashcardsTab';
 import { HistoryTab } from './HistoryTab';
@@ -15,19 +15,26 @@ type TabId = (typeof TABS)[number]['id'];
 
 export default function QuestionBankScreen() {
   const [params] = useSearchParams();
+  const location = useLocation();
+  const navigation = `${location.key}${location.search}`;
   const [tab, setTab] = useState<TabId>('practice');
-  // The route's start is taken once per opening of the screen, however often the tab remounts.
-  const [isRouteStartTaken, setRouteStartTaken] = useState(false);
+  // The route's start is taken once per navigation, however often the tab remounts; a later
+  // navigation (the Mentor opening another test while the screen is open) brings a new one.
+  const [takenNavigation, setTakenNavigation] = useState<string | null>(null);
   const routeTopic = params.get('topic');
   const routeCountParam = params.get('count');
   const routeStart = useMemo<RouteStart | null>(
     () =>
-      routeTopic !== null && !isRouteStartTaken
-        ? { topic: routeTopic, count: routeCount(routeCountParam) }
+      routeTopic !== null && takenNavigation !== navigation
+        ? { topic: routeTopic, count: routeCount(routeCountParam), navigation }
         : null,
-    [routeTopic, routeCountParam, isRouteStartTaken],
+    [routeTopic, routeCountParam, takenNavigation, navigation],
   );
-  const takeRouteStart = useCallback(() => setRouteStartTaken(true), []);
+  const takeRouteStart = useCallback((taken: string) => setTakenNavigation(taken), []);
+  const hasRouteTopic = routeTopic !== null;
+  useEffect(() => {
+    if (hasRouteTopic && navigation) setTab('practice');
+  }, [hasRouteTopic, navigation]);
 
   const onTabKey = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

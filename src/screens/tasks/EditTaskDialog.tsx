@@ -1,15 +1,19 @@
 import { type FormEvent, useState } from 'react';
-import { Button, Input, Modal } from '../../app/ui';
+import { Alert, Button, Input, Modal } from '../../app/ui';
 import { draftOf, editFields, type Task, type TaskDraft } from '../../study/tasks';
 import { asPriority, categoryOptions, PRIORITY_OPTIONS, SelectField } from './TaskFields';
 
 export interface EditTaskDialogProps {
   task: Task;
+  /** The task was deleted elsewhere while the dialog was open. */
+  isGone?: boolean;
   onSave: (fields: Record<string, unknown>) => Promise<unknown>;
   onClose: () => void;
 }
 
-export function EditTaskDialog({ task, onSave, onClose }: EditTaskDialogProps) {
+export const TASK_GONE = 'This task was deleted elsewhere, so there is nothing left to save.';
+
+export function EditTaskDialog({ task, isGone = false, onSave, onClose }: EditTaskDialogProps) {
   const [draft, setDraft] = useState<TaskDraft>(() => draftOf(task));
   const [saving, setSaving] = useState(false);
   const [titleError, setTitleError] = useState<string | null>(null);
@@ -18,6 +22,11 @@ export function EditTaskDialog({ task, onSave, onClose }: EditTaskDialogProps) {
 
   async function submit(event: FormEvent) {
     event.preventDefault();
+    // Saving now would bring the task back as a record of just these fields.
+    if (isGone) {
+      onClose();
+      return;
+    }
     const fields = editFields(draft);
     if (!fields) {
       setTitleError('A task needs a title.');
@@ -50,6 +59,7 @@ export function EditTaskDialog({ task, onSave, onClose }: EditTaskDialogProps) {
       }
     >
       <form id={formId} className="lm-tasks-edit" onSubmit={submit}>
+        {isGone && <Alert tone="error">{TASK_GONE}</Alert>}
         <Input
           label="Title"
           name="title"

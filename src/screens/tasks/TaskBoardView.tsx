@@ -1,5 +1,6 @@
-import { Card } from '../../app/ui';
-import { isDone, type Task } from '../../study/tasks';
+import { useMemo } from 'react';
+import { Card, WindowedList } from '../../app/ui';
+import { splitByDone, type Task } from '../../study/tasks';
 import { PriorityBadge } from './TaskListView';
 
 const COLUMNS = [
@@ -8,23 +9,30 @@ const COLUMNS = [
 ] as const;
 
 export function TaskBoardView({ tasks }: { tasks: Task[] }) {
+  const split = useMemo(() => splitByDone(tasks), [tasks]);
   return (
     <div className="lm-task-board">
       {COLUMNS.map((column) => {
-        const shown = tasks.filter((task) => isDone(task) === column.done);
+        const shown = column.done ? split.done : split.open;
         return (
           <Card key={column.key} className="lm-task-board-col">
             <h3 className="lm-task-board-title">
               {column.title} ({shown.length})
             </h3>
-            <ul className="lm-task-board-list" aria-label={column.title}>
-              {shown.map((task) => (
-                <li key={task.id} className={`lm-task-board-item ${column.done ? 'lm-task-row--done' : ''}`}>
+            <WindowedList
+              items={shown}
+              getKey={(task) => task.id}
+              label={column.title}
+              estimateSize={44}
+              gap={8}
+              className="lm-task-board-list"
+              renderItem={(task) => (
+                <div className={`lm-task-board-item ${column.done ? 'lm-task-row--done' : ''}`}>
                   <PriorityBadge task={task} />
                   <span className="lm-task-title">{task.title}</span>
-                </li>
-              ))}
-            </ul>
+                </div>
+              )}
+            />
           </Card>
         );
       })}

@@ -1,5 +1,5 @@
 import { Pencil, Star, Trash2 } from 'lucide-react';
-import { Badge } from '../../app/ui';
+import { Badge, WindowedList } from '../../app/ui';
 import { categoryOf, isDone, isOverdue, PRIORITY_TONES, priorityOf, type Task } from '../../study/tasks';
 
 export interface TaskActions {
@@ -44,58 +44,66 @@ export function TaskListView({
   ...actions
 }: { tasks: Task[]; todayKey: string } & TaskActions) {
   return (
-    <ul className="lm-task-list" aria-label="Tasks">
-      {tasks.map((task) => {
-        const done = isDone(task);
-        const overdue = isOverdue(task, todayKey);
-        return (
-          <li key={task.id} className={`lm-task-row ${done ? 'lm-task-row--done' : ''}`}>
-            <DoneToggle task={task} onToggle={() => actions.onToggleDone(task)} />
-            <div className="lm-task-main">
-              <span className="lm-task-title">{task.title}</span>
-              <div className="lm-task-badges">
-                <PriorityBadge task={task} />
-                <Badge tone="brand">{categoryOf(task)}</Badge>
-                {task.dueDate && (
-                  <Badge tone={overdue ? 'red' : 'gray'}>
-                    {overdue ? `Overdue · ${task.dueDate}` : task.dueDate}
-                  </Badge>
-                )}
-              </div>
-            </div>
-            <div className="lm-task-actions">
-              <button
-                type="button"
-                className={`lm-icon-btn ${task.starred ? 'lm-task-star--on' : ''}`}
-                aria-label="Star"
-                aria-pressed={task.starred === true}
-                title="Star"
-                onClick={() => actions.onToggleStar(task)}
-              >
-                <Star size={18} aria-hidden="true" fill={task.starred ? 'currentColor' : 'none'} />
-              </button>
-              <button
-                type="button"
-                className="lm-icon-btn"
-                aria-label="Edit"
-                title="Edit"
-                onClick={() => actions.onEdit(task)}
-              >
-                <Pencil size={18} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="lm-icon-btn lm-task-delete"
-                aria-label="Delete"
-                title="Delete"
-                onClick={() => actions.onDelete(task)}
-              >
-                <Trash2 size={18} aria-hidden="true" />
-              </button>
-            </div>
-          </li>
-        );
-      })}
-    </ul>
+    <WindowedList
+      items={tasks}
+      getKey={(task) => task.id}
+      label="Tasks"
+      estimateSize={74}
+      gap={8}
+      className="lm-task-list"
+      renderItem={(task) => <TaskRow task={task} todayKey={todayKey} {...actions} />}
+    />
+  );
+}
+
+function TaskRow({ task, todayKey, ...actions }: { task: Task; todayKey: string } & TaskActions) {
+  const done = isDone(task);
+  const overdue = isOverdue(task, todayKey);
+  return (
+    <div className={`lm-task-row ${done ? 'lm-task-row--done' : ''}`}>
+      <DoneToggle task={task} onToggle={() => actions.onToggleDone(task)} />
+      <div className="lm-task-main">
+        <span className="lm-task-title">{task.title}</span>
+        <div className="lm-task-badges">
+          <PriorityBadge task={task} />
+          <Badge tone="brand">{categoryOf(task)}</Badge>
+          {task.dueDate && (
+            <Badge tone={overdue ? 'red' : 'gray'}>
+              {overdue ? `Overdue · ${task.dueDate}` : task.dueDate}
+            </Badge>
+          )}
+        </div>
+      </div>
+      <div className="lm-task-actions">
+        <button
+          type="button"
+          className={`lm-icon-btn ${task.starred ? 'lm-task-star--on' : ''}`}
+          aria-label="Star"
+          aria-pressed={task.starred === true}
+          title="Star"
+          onClick={() => actions.onToggleStar(task)}
+        >
+          <Star size={18} aria-hidden="true" fill={task.starred ? 'currentColor' : 'none'} />
+        </button>
+        <button
+          type="button"
+          className="lm-icon-btn"
+          aria-label="Edit"
+          title="Edit"
+          onClick={() => actions.onEdit(task)}
+        >
+          <Pencil size={18} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="lm-icon-btn lm-task-delete"
+          aria-label="Delete"
+          title="Delete"
+          onClick={() => actions.onDelete(task)}
+        >
+          <Trash2 size={18} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,7 @@
 import { Plus } from 'lucide-react';
-import { type PlannerDay, type Task, tasksDueOn } from '../../study/tasks';
+import { useMemo } from 'react';
+import { BoxedWindowedList } from '../../app/ui';
+import { type PlannerDay, type Task, tasksDueOnDays } from '../../study/tasks';
 import { DoneToggle } from './TaskListView';
 
 export interface TaskPlannerViewProps {
@@ -9,15 +11,26 @@ export interface TaskPlannerViewProps {
   onAddForDay: (day: PlannerDay) => void;
 }
 
+/** A day holding more tasks than fit scrolls within its own column. */
+const PLANNER_DAY_HEIGHT = 420;
+
 function dayHeading(date: Date): string {
   return `${date.toLocaleDateString(undefined, { weekday: 'short' })} ${date.getDate()}`;
 }
 
 export function TaskPlannerView({ week, tasks, onToggleDone, onAddForDay }: TaskPlannerViewProps) {
+  const byDay = useMemo(
+    () =>
+      tasksDueOnDays(
+        tasks,
+        week.map((day) => day.key),
+      ),
+    [tasks, week],
+  );
   return (
     <div className="lm-planner">
       {week.map((day) => {
-        const due = tasksDueOn(tasks, day.key);
+        const due = byDay.get(day.key) ?? [];
         const heading = dayHeading(day.date);
         return (
           <section
@@ -41,17 +54,21 @@ export function TaskPlannerView({ week, tasks, onToggleDone, onAddForDay }: Task
             {due.length === 0 ? (
               <p className="lm-planner-empty">—</p>
             ) : (
-              <ul className="lm-planner-list">
-                {due.map((task) => (
-                  <li
-                    key={task.id}
-                    className={`lm-planner-task ${task.completed ? 'lm-task-row--done' : ''}`}
-                  >
+              <BoxedWindowedList
+                items={due}
+                getKey={(task) => task.id}
+                label={`Due ${heading}`}
+                estimateSize={36}
+                gap={6}
+                maxHeight={PLANNER_DAY_HEIGHT}
+                className="lm-planner-list"
+                renderItem={(task) => (
+                  <div className={`lm-planner-task ${task.completed ? 'lm-task-row--done' : ''}`}>
                     <DoneToggle task={task} small onToggle={() => onToggleDone(task)} />
                     <span className="lm-task-title">{task.title}</span>
-                  </li>
-                ))}
-              </ul>
+                  </div>
+                )}
+              />
             )}
           </section>
         );

@@ -1,5 +1,5 @@
 import { ListChecks } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { EmptyState } from '../../app/ui';
 import { orderBy, useList, useUserData } from '../../data';
 import {
@@ -9,10 +9,10 @@ import {
   NO_FILTERS,
   type PlannerDay,
   plannerWeek,
+  readTasks,
   type Task,
   type TaskFilters,
   type TaskView,
-  taskCounts,
   toggleDoneFields,
 } from '../../study/tasks';
 import { DayTaskPrompt } from './DayTaskPrompt';
@@ -27,7 +27,8 @@ import './tasks.css';
 const ignore = () => {};
 
 export default function TasksScreen() {
-  const { data: tasks, loading } = useList<Task>('tasks', orderBy('createdAt', 'desc'));
+  const { data, loading } = useList<Task>('tasks', orderBy('createdAt', 'desc'));
+  const { tasks, counts } = useMemo(() => readTasks(data), [data]);
   const { add, updateDoc, deleteDoc } = useUserData();
   const [filters, setFilters] = useState<TaskFilters>(NO_FILTERS);
   const [view, setView] = useState<TaskView>('list');
@@ -82,18 +83,13 @@ export default function TasksScreen() {
     <div className="lm-tasks">
       <h2 className="lm-visually-hidden">Tasks</h2>
       <QuickAddCard onAdd={(record) => add('tasks', record)} />
-      <TasksToolbar
-        filters={filters}
-        onFilters={setFilters}
-        view={view}
-        onView={setView}
-        counts={taskCounts(tasks)}
-      />
+      <TasksToolbar filters={filters} onFilters={setFilters} view={view} onView={setView} counts={counts} />
       {body}
       {editing && (
         <EditTaskDialog
           key={editing.id}
           task={editing}
+          isGone={!loading && !tasks.some((task) => task.id === editing.id)}
           onSave={(fields) => updateDoc(`tasks/${editing.id}`, fields)}
           onClose={() => setEditing(null)}
         />

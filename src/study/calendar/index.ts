@@ -11,6 +11,7 @@ export {
   dateParts,
   daysBetween,
   daysInMonth,
+  fromDayNumber,
   isLocalDate,
   localDate,
   localDateOf,

@@ -11,6 +11,27 @@ export interface QuizSessionRecord {
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+const textOrNothing = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
+const numberOrNothing = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * A stored session as the screens may rely on it: texts are texts and numbers numbers, whatever
+ * another client wrote, so one odd record cannot take the History tab down.
+ */
+export function readQuizSession(record: { id: string } & Record<string, unknown>): QuizSessionRecord {
+  return {
+    ...record,
+    id: record.id,
+    topic: textOrNothing(record.topic),
+    difficulty: textOrNothing(record.difficulty),
+    total: numberOrNothing(record.total),
+    correct: numberOrNothing(record.correct),
+    xp: numberOrNothing(record.xp),
+    completedAt: numberOrNothing(record.completedAt),
+  };
+}
+
 /** Share of right answers as a whole percentage, halves rounded up; 0 for an empty session. */
 export function percent(correct: number, total: number): number {
   return total > 0 ? Math.round((correct * 100) / total) : 0;

@@ -1,11 +1,11 @@
 import { useCallback, useMemo } from 'react';
 import { useList, useUserData } from '../../data';
-import { historyRows, historySummary, type QuizSessionRecord } from './results';
+import { historyRows, historySummary, readQuizSession } from './results';
 
 export function useQuizHistory() {
   const { data, loading } = useList('quizSessions');
   const { deleteDoc } = useUserData();
-  const records = data as QuizSessionRecord[];
+  const records = useMemo(() => data.map(readQuizSession), [data]);
   const rows = useMemo(() => historyRows(records), [records]);
   const summary = useMemo(() => historySummary(records), [records]);
 

@@ -19,7 +19,10 @@ export {
   type Priority,
   plannerWeek,
   priorityOf,
+  readTask,
+  readTasks,
   type StatusFilter,
+  splitByDone,
   type Task,
   type TaskCounts,
   type TaskDraft,
@@ -27,5 +30,6 @@ export {
   type TaskView,
   taskCounts,
   tasksDueOn,
+  tasksDueOnDays,
   toggleDoneFields,
 } from './rules';

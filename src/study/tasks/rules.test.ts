@@ -10,10 +10,13 @@ import {
   newTaskRecord,
   openTasks,
   plannerWeek,
+  readTask,
+  splitByDone,
   type Task,
   type TaskFilters,
   taskCounts,
   tasksDueOn,
+  tasksDueOnDays,
   toggleDoneFields,
 } from './rules';
 
@@ -177,4 +180,56 @@ it('openTasks offers the first eight open tasks in list order', () => {
     completed: i === 2,
   }));
   expect(openTasks(tasks).map((t) => t.id)).toEqual(['t0', 't1', 't3', 't4', 't5', 't6', 't7', 't8']);
+});
+
+describe('readTask', () => {
+  it.each([
+    [
+      { id: 'a', title: 'Essay', completed: true, starred: false },
+      { title: 'Essay', completed: true },
+    ],
+    [
+      { id: 'b', title: 42, priority: 7, completed: 'yes' },
+      { title: '42', priority: '7', completed: false },
+    ],
+    [
+      { id: 'c', title: { text: 'x' }, category: ['Math'], dueDate: null },
+      { title: undefined, category: undefined },
+    ],
+  ])('gives texts and flags for %j', (record, expected) => {
+    expect(readTask(record as unknown as Task)).toMatchObject({ id: record.id, ...expected });
+  });
+
+  it('hands back a sound record itself, so a long list is not copied', () => {
+    const task: Task = { id: 'a', title: 'Essay', priority: 'high', completed: false };
+    expect(readTask(task)).toBe(task);
+  });
+});
+
+describe('one pass per view', () => {
+  const list: Task[] = [
+    { id: 'a', dueDate: '2026-03-02', completed: true },
+    { id: 'b', dueDate: '2026-03-03' },
+    { id: 'c', dueDate: '2026-03-02' },
+    { id: 'd' },
+  ];
+
+  it('groups tasks by due day in list order, each asked-for day present', () => {
+    const byDay = tasksDueOnDays(list, ['2026-03-01', '2026-03-02', '2026-03-03']);
+    expect([...byDay].map(([day, tasks]) => [day, tasks.map((t) => t.id)])).toEqual([
+      ['2026-03-01', []],
+      ['2026-03-02', ['a', 'c']],
+      ['2026-03-03', ['b']],
+    ]);
+  });
+
+  it('splits open from done in list order', () => {
+    const { open, done } = splitByDone(list);
+    expect([open.map((t) => t.id), done.map((t) => t.id)]).toEqual([['b', 'c', 'd'], ['a']]);
+  });
+
+  it('hands back the list itself when no filter is set, and a filtered copy otherwise', () => {
+    expect(filterTasks(list, NO_FILTERS)).toBe(list);
+    expect(filterTasks(list, { ...NO_FILTERS, status: 'completed' }).map((t) => t.id)).toEqual(['a']);
+  });
 });

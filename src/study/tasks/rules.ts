@@ -33,6 +33,54 @@ export interface Task {
   topic?: string;
 }
 
+const TEXT_FIELDS = ['title', 'priority', 'category', 'dueDate', 'source', 'topic'] as const;
+
+const isTextOrAbsent = (v: unknown) => v === undefined || typeof v === 'string';
+const isFlagOrAbsent = (v: unknown) => v === undefined || typeof v === 'boolean';
+
+/**
+ * A stored task as the screens may rely on it: its texts are texts and its flags are flags,
+ * whatever another client wrote, so one odd record cannot take a screen down. A record that is
+ * already sound comes back as it is, so a long list costs no copying.
+ */
+export function readTask(record: Task): Task {
+  const r = record as unknown as Record<string, unknown>;
+  // Spelled out rather than looped: this runs for every task on every change of the list.
+  if (
+    isTextOrAbsent(r.title) &&
+    isTextOrAbsent(r.priority) &&
+    isTextOrAbsent(r.category) &&
+    isTextOrAbsent(r.dueDate) &&
+    isTextOrAbsent(r.source) &&
+    isTextOrAbsent(r.topic) &&
+    isFlagOrAbsent(r.completed) &&
+    isFlagOrAbsent(r.starred)
+  )
+    return record;
+  const out: Record<string, unknown> = { ...r };
+  for (const f of TEXT_FIELDS) {
+    const v = r[f];
+    out[f] =
+      typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
+  }
+  out.completed = r.completed === true;
+  out.starred = r.starred === true;
+  return out as unknown as Task;
+}
+
+/** Every task read as by `readTask`, with the counts over them, in one pass over a long list. */
+export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: TaskCounts } {
+  const tasks = new Array<Task>(records.length);
+  let done = 0;
+  for (let i = 0; i < records.length; i++) {
+    const task = readTask(records[i]);
+    tasks[i] = task;
+    if (task.completed === true) done += 1;
+  }
+  const total = tasks.length;
+  return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
+}
+
 export type StatusFilter = 'all' | 'active' | 'completed';
 export type TaskView = 'list' | 'board' | 'planner';
 
@@ -61,6 +109,9 @@ export function isDone(task: Task): boolean {
 
 export function filterTasks(tasks: readonly Task[], filters: TaskFilters): Task[] {
   const needle = filters.search.toLowerCase();
+  const isEveryTask =
+    filters.status === 'all' && filters.priority === 'all' && filters.category === 'all' && !needle;
+  if (isEveryTask) return tasks as Task[];
   return tasks.filter((task) => {
     if (filters.status === 'active' && isDone(task)) return false;
     if (filters.status === 'completed' && !isDone(task)) return false;
@@ -78,7 +129,8 @@ export interface TaskCounts {
 
 /** Over the whole list, whatever the filters hide. */
 export function taskCounts(tasks: readonly Task[]): TaskCounts {
-  const done = tasks.filter(isDone).length;
+  let done = 0;
+  for (const task of tasks) if (isDone(task)) done += 1;
   const total = tasks.length;
   return { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) };
 }
@@ -115,6 +167,23 @@ export function plannerWeek(today: Date): PlannerDay[] {
 
 export function tasksDueOn(tasks: readonly Task[], key: string): Task[] {
   return tasks.filter((task) => task.dueDate === key);
+}
+
+/** The tasks due on each of `keys`, in list order, in one pass over the list. */
+export function tasksDueOnDays(tasks: readonly Task[], keys: readonly string[]): Map<string, Task[]> {
+  const byDay = new Map<string, Task[]>(keys.map((key) => [key, []]));
+  for (const task of tasks) {
+    if (task.dueDate !== undefined) byDay.get(task.dueDate)?.push(task);
+  }
+  return byDay;
+}
+
+/** Open and done tasks, each in list order, in one pass over the list. */
+export function splitByDone(tasks: readonly Task[]): { open: Task[]; done: Task[] } {
+  const open: Task[] = [];
+  const done: Task[] = [];
+  for (const task of tasks) (isDone(task) ? done : open).push(task);
+  return { open, done };
 }
 
 /** Open tasks in list order, as many as the focus screen offers. */

@@ -188,3 +188,28 @@ test('a flashcard deck is reviewed to "Deck complete!"', async ({ page }) => {
   const body = (await peer().requests(student.aiKey))[0].body as { messages: { content: string }[] };
   expect(body.messages[1].content).toBe('Generate 8 flashcards about: French verbs.');
 });
+
+test('a new route query while the screen is open starts its own practice', async ({ page }) => {
+  const student = await aiStudentWithKey(page);
+  await peer().script(
+    student.aiKey,
+    { content: questionsReply(3, 'Cell question') },
+    { content: questionsReply(4, 'Atom question') },
+  );
+  await page.goto('/app/question-bank?topic=Cells&count=3');
+  await expect(page.getByText('Question 1 of 3')).toBeVisible();
+  await page.getByRole('tab', { name: 'History' }).click();
+
+  // An in-app navigation to another test, as the Mentor makes one while the screen is open.
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/app/question-bank?topic=Atoms&count=4');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByText('Question 1 of 4')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Practice' })).toHaveAttribute('aria-selected', 'true');
+  const requests = await peer().requests(student.aiKey);
+  expect(requests.map((r) => (r.body as { messages: { content: string }[] }).messages[1].content)).toEqual([
+    'Generate 3 medium multiple-choice questions about: Cells.',
+    'Generate 4 medium multiple-choice questions about: Atoms.',
+  ]);
+});

@@ -1,8 +1,9 @@
 import { createPushKeyMaker } from '../../store/keys';
-import { type DataBackend, DataError } from '../types';
+import { type ChildChanges, type DataBackend, DataError } from '../types';
 import { createConnection, type Event, type SocketConstructor } from './connection';
 import type { JsonValue } from './protocol';
 import {
+  adopt,
   affects,
   applyChange,
   type Change,
@@ -11,6 +12,7 @@ import {
   normalize,
   sameNode,
   splitPath,
+  touchedChildren,
 } from './tree';
 
 export type { SocketConstructor, SocketLike } from './connection';
@@ -42,29 +44,49 @@ export interface LocalDataBackend extends DataBackend {
   close(): void;
 }
 
+interface Subscriber {
+  onValue?: (value: JsonValue) => void;
+  onChildren?: (changes: ChildChanges) => void;
+  onError?: (error: DataError) => void;
+  isActive: boolean;
+  /** Joined a listen whose value was already known; hears it on the next turn. */
+  isWaiting: boolean;
+}
+
+/** One listen on the wire per path, shared by every holder of that path on this client. */
 interface Listen {
   segments: string[];
   path: string;
-  onValue: (value: JsonValue) => void;
-  onError?: (error: DataError) => void;
+  subscribers: Set<Subscriber>;
   /** The server's value of the node, as far as this client has heard. */
   confirmed: Node;
+  /** `confirmed` with the writes not yet confirmed laid over it: what the holders see. */
+  view: Node;
+  /** How many children `confirmed` and `view` hold: counting keys of a long list is not cheap. */
+  confirmedSize: number;
+  viewSize: number;
   isKnown: boolean;
   /** The server's number for this listen on the current connection. */
   sub: number | null;
-  delivered: Node | undefined;
   isActive: boolean;
+}
+
+type Touched = readonly string[] | 'all';
+
+function ownObject(node: Node): { [key: string]: Node } {
+  return node !== null && typeof node === 'object' ? node : {};
 }
 
 /**
  * The realtime tree of the Lumora server. Each listen keeps the server's value of its node and
  * applies the changes the server sends; writes not yet confirmed are laid over it, so a write
- * shows at once and disappears again if the server refuses it.
+ * shows at once and disappears again if the server refuses it. A change is worked out on the
+ * children it touches only, so one record's edit costs the same in a long list as in a short one.
  */
 export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDataBackend {
   const readTimeoutMs = options.readTimeoutMs ?? 10_000;
   const newKey = createPushKeyMaker();
-  const listens = new Set<Listen>();
+  const byPath = new Map<string, Listen>();
   const bySub = new Map<number, Listen>();
   // Writes sent but not yet confirmed, oldest first.
   const pendingWrites: { change: Change }[] = [];
@@ -75,47 +97,127 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     onTokenRejected: options.onTokenRejected,
     onEvent,
     onReady: () => {
-      for (const l of listens) startListen(l);
+      for (const l of byPath.values()) startListen(l);
     },
     onDrop: () => {
-      for (const l of listens) l.sub = null;
+      for (const l of byPath.values()) l.sub = null;
       bySub.clear();
     },
   });
 
-  function viewOf(listen: Listen): Node {
-    let view = listen.confirmed;
+  function overlay(node: Node, segments: readonly string[]): Node {
+    let out = node;
     for (const w of pendingWrites) {
-      if (affects(w.change, listen.segments)) view = applyChange(view, listen.segments, w.change);
+      if (affects(w.change, segments)) out = applyChange(out, segments, w.change);
     }
-    return view;
+    return out;
   }
 
-  function deliver(listen: Listen): void {
-    if (!listen.isActive || !listen.isKnown) return;
-    const view = viewOf(listen);
-    if (listen.delivered !== undefined && sameNode(listen.delivered, view)) return;
-    listen.delivered = view;
-    try {
-      listen.onValue(exportValue(view));
-    } catch (e) {
-      // One failing holder must not keep the others from hearing the change.
-      queueMicrotask(() => {
-        throw e;
-      });
+  /** Applies `change` to the server's copy, on the touched children alone where it can. */
+  function confirm(listen: Listen, change: Change, touched: Touched): void {
+    if (touched === 'all') {
+      listen.confirmed = applyChange(listen.confirmed, listen.segments, change);
+      listen.confirmedSize = sizeOf(listen.confirmed);
+      return;
+    }
+    if (touched.length === 0) return;
+    let node = listen.confirmed;
+    // The listen owns its top-level object, so children are replaced in place.
+    if (node === null || typeof node !== 'object') {
+      node = {};
+      listen.confirmedSize = 0;
+    }
+    for (const key of touched) {
+      const had = node[key] !== undefined;
+      const child = applyChange(node[key] ?? null, [...listen.segments, key], change);
+      if (child === null) {
+        if (had) listen.confirmedSize--;
+        delete node[key];
+      } else {
+        if (!had) listen.confirmedSize++;
+        node[key] = child;
+      }
+    }
+    listen.confirmed = listen.confirmedSize === 0 ? null : node;
+  }
+
+  /** Recomputes what the holders see for the touched children and tells them what moved. */
+  function refresh(listen: Listen, touched: Touched): void {
+    if (!listen.isKnown) return;
+    if (touched === 'all') {
+      const view = overlay(copyTop(listen.confirmed), listen.segments);
+      if (sameNode(listen.view, view)) return;
+      setView(listen, view);
+      notify(listen, null);
+      return;
+    }
+    const before = listen.view;
+    const view = ownObject(before);
+    if (view !== before) listen.viewSize = 0;
+    const confirmed = ownObject(listen.confirmed);
+    const changed = new Map<string, Node>();
+    for (const key of touched) {
+      const next = overlay(confirmed[key] ?? null, [...listen.segments, key]);
+      const prev = view[key] ?? null;
+      if (sameNode(prev, next)) continue;
+      if (next === null) {
+        listen.viewSize--;
+        delete view[key];
+      } else {
+        if (prev === null) listen.viewSize++;
+        view[key] = next;
+      }
+      changed.set(key, next);
+    }
+    if (changed.size === 0) return;
+    const wasScalar = before !== null && typeof before !== 'object';
+    listen.view = listen.viewSize === 0 ? null : view;
+    notify(listen, wasScalar ? null : changed);
+  }
+
+  /** `changed` null: the node as a whole is new to the holders. */
+  function notify(listen: Listen, changed: Map<string, Node> | null): void {
+    for (const s of [...listen.subscribers]) {
+      if (!s.isActive || s.isWaiting) continue;
+      try {
+        // Each holder gets its own copy, so one that changes what it got cannot change another's.
+        if (s.onChildren && changed) s.onChildren({ changed: exportChildren(changed) });
+        else deliverWhole(listen, s);
+      } catch (e) {
+        // One failing holder must not keep the others from hearing the change.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
     }
   }
 
-  function deliverAffected(change: Change): void {
-    for (const l of [...listens]) if (affects(change, l.segments)) deliver(l);
+  function deliverWhole(listen: Listen, s: Subscriber): void {
+    const value = exportValue(listen.view);
+    if (s.onChildren) s.onChildren({ value });
+    else s.onValue?.(value);
+  }
+
+  function forEachAffected(change: Change, fn: (listen: Listen, touched: Touched) => void): void {
+    for (const l of [...byPath.values()]) {
+      if (affects(change, l.segments)) fn(l, touchedChildren(change, l.segments));
+    }
+  }
+
+  function end(listen: Listen): void {
+    listen.isActive = false;
+    if (byPath.get(listen.path) === listen) byPath.delete(listen.path);
+    if (listen.sub !== null) bySub.delete(listen.sub);
   }
 
   function fail(listen: Listen, error: DataError): void {
     if (!listen.isActive) return;
-    listen.isActive = false;
-    listens.delete(listen);
-    if (listen.sub !== null) bySub.delete(listen.sub);
-    listen.onError?.(error);
+    end(listen);
+    for (const s of listen.subscribers) {
+      if (!s.isActive) continue;
+      s.isActive = false;
+      s.onError?.(error);
+    }
   }
 
   function onEvent(event: Event): void {
@@ -130,8 +232,9 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       'update' in event
         ? { kind: 'update', path: segments, children: event.update }
         : { kind: 'set', path: segments, value: event.value };
-    listen.confirmed = applyChange(listen.confirmed, listen.segments, change);
-    deliver(listen);
+    const touched = touchedChildren(change, listen.segments);
+    confirm(listen, change, touched);
+    refresh(listen, touched);
   }
 
   function startListen(listen: Listen): void {
@@ -144,9 +247,16 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         }
         listen.sub = sub;
         if (sub !== null) bySub.set(sub, listen);
-        listen.confirmed = normalize(reply.value ?? null);
+        listen.confirmed = adopt(reply.value ?? null);
+        listen.confirmedSize = sizeOf(listen.confirmed);
+        const wasKnown = listen.isKnown;
         listen.isKnown = true;
-        deliver(listen);
+        if (wasKnown) {
+          refresh(listen, 'all');
+          return;
+        }
+        setView(listen, overlay(copyTop(listen.confirmed), listen.segments));
+        notify(listen, null);
       },
       (error: DataError) => fail(listen, error),
     );
@@ -160,7 +270,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   function write(change: Change, send: () => Promise<unknown>): Promise<void> {
     const entry = { change };
     pendingWrites.push(entry);
-    deliverAffected(change);
+    forEachAffected(change, refresh);
     const settle = () => {
       const i = pendingWrites.indexOf(entry);
       if (i >= 0) pendingWrites.splice(i, 1);
@@ -169,16 +279,16 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       () => {
         // The server took it; make sure every listen's own copy holds it, whatever the order
         // in which the server's events arrived.
-        for (const l of listens) {
-          if (l.isKnown && affects(change, l.segments))
-            l.confirmed = applyChange(l.confirmed, l.segments, change);
-        }
         settle();
-        deliverAffected(change);
+        forEachAffected(change, (l, touched) => {
+          if (!l.isKnown) return;
+          confirm(l, change, touched);
+          refresh(l, touched);
+        });
       },
       (error: DataError) => {
         settle();
-        deliverAffected(change);
+        forEachAffected(change, refresh);
         throw error;
       },
     );
@@ -192,11 +302,57 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     }
   }
 
+  function subscribe(path: string, subscriber: Subscriber): () => void {
+    let segments: string[];
+    try {
+      segments = splitPath(path);
+    } catch (e) {
+      queueMicrotask(() => subscriber.onError?.(e as DataError));
+      return () => {};
+    }
+    const key = segments.join('/');
+    let listen = byPath.get(key);
+    if (!listen) {
+      listen = {
+        segments,
+        path: key,
+        subscribers: new Set(),
+        confirmed: null,
+        view: null,
+        confirmedSize: 0,
+        viewSize: 0,
+        isKnown: false,
+        sub: null,
+        isActive: true,
+      };
+      byPath.set(key, listen);
+      startListen(listen);
+    } else if (listen.isKnown) {
+      // Heard on the next turn, as a first listen would be, never inside the caller.
+      const joined = listen;
+      subscriber.isWaiting = true;
+      queueMicrotask(() => {
+        subscriber.isWaiting = false;
+        if (subscriber.isActive && joined.isActive) deliverWhole(joined, subscriber);
+      });
+    }
+    const shared = listen;
+    shared.subscribers.add(subscriber);
+    return () => {
+      if (!subscriber.isActive) return;
+      subscriber.isActive = false;
+      shared.subscribers.delete(subscriber);
+      if (shared.subscribers.size > 0 || !shared.isActive) return;
+      end(shared);
+      if (shared.sub !== null && connection.isReady) unlisten(shared.sub);
+    };
+  }
+
   return {
     get(path) {
       return guard(async () => {
         const reply = await connection.request({ op: 'get', path: splitPath(path).join('/') }, readTimeoutMs);
-        return exportValue(normalize(reply.value ?? null));
+        return exportValue(adopt(reply.value ?? null));
       });
     },
     set(path, value) {
@@ -224,34 +380,10 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       });
     },
     newKey,
-    listen(path, onValue, onError) {
-      let segments: string[];
-      try {
-        segments = splitPath(path);
-      } catch (e) {
-        queueMicrotask(() => onError?.(e as DataError));
-        return () => {};
-      }
-      const listen: Listen = {
-        segments,
-        path: segments.join('/'),
-        onValue,
-        onError,
-        confirmed: null,
-        isKnown: false,
-        sub: null,
-        delivered: undefined,
-        isActive: true,
-      };
-      listens.add(listen);
-      startListen(listen);
-      return () => {
-        if (!listen.isActive) return;
-        listen.isActive = false;
-        listens.delete(listen);
-        if (listen.sub !== null && connection.isReady) unlisten(listen.sub);
-      };
-    },
+    listen: (path, onValue, onError) =>
+      subscribe(path, { onValue, onError, isActive: true, isWaiting: false }),
+    listenChildren: (path, onChildren, onError) =>
+      subscribe(path, { onChildren, onError, isActive: true, isWaiting: false }),
     transaction(path, update) {
       return guard(async () => {
         const segments = splitPath(path);
@@ -280,8 +412,28 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     setAuthToken: (token) => connection.setAuthToken(token),
     close() {
       connection.close();
-      listens.clear();
+      byPath.clear();
       bySub.clear();
     },
   };
+}
+
+function exportChildren(changed: Map<string, Node>): Map<string, JsonValue> {
+  const out = new Map<string, JsonValue>();
+  for (const [key, node] of changed) out.set(key, exportValue(node));
+  return out;
+}
+
+function sizeOf(node: Node): number {
+  return node !== null && typeof node === 'object' ? Object.keys(node).length : 0;
+}
+
+function setView(listen: Listen, view: Node): void {
+  listen.view = view;
+  listen.viewSize = sizeOf(view);
+}
+
+/** A top-level copy the listen may change in place; children stay shared. */
+function copyTop(node: Node): Node {
+  return node !== null && typeof node === 'object' ? { ...node } : node;
 }

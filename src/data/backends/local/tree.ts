@@ -55,6 +55,27 @@ export function normalize(value: JsonValue | undefined): Node {
   return empty ? null : out;
 }
 
+/**
+ * `normalize` for a value this client owns outright (fresh from JSON.parse): objects already in
+ * stored form are kept rather than copied, which halves the work of a long list's first value.
+ */
+export function adopt(value: JsonValue | undefined): Node {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return value;
+  if (Array.isArray(value)) return normalize(value);
+  let count = 0;
+  for (const key of Object.keys(value)) {
+    const child = value[key];
+    const n = adopt(child);
+    if (n === null) delete value[key];
+    else {
+      if (n !== child) value[key] = n;
+      count++;
+    }
+  }
+  return count === 0 ? null : (value as { [key: string]: Node });
+}
+
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
 
 export function exportValue(node: Node): JsonValue {
@@ -148,4 +169,33 @@ export function sameNode(a: Node, b: Node): boolean {
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
   return ka.every((k) => k in b && sameNode(a[k], b[k]));
+}
+
+/**
+ * The direct children of the node at `listenPath` that `change` can alter, or 'all' when it
+ * replaces the node as a whole. Lets a listen on a long list work on the touched records only.
+ */
+export function touchedChildren(change: Change, listenPath: readonly string[]): string[] | 'all' {
+  if (startsWith(change.path, listenPath)) {
+    if (change.path.length > listenPath.length) return [change.path[listenPath.length]];
+    if (change.kind === 'set') return 'all';
+    const keys = new Set<string>();
+    for (const k of Object.keys(change.children)) {
+      const head = k.split('/').find(Boolean);
+      if (head === undefined) return 'all';
+      keys.add(head);
+    }
+    return [...keys];
+  }
+  if (!startsWith(listenPath, change.path)) return [];
+  if (change.kind === 'set') return 'all';
+  const rest = listenPath.slice(change.path.length);
+  const keys = new Set<string>();
+  for (const k of Object.keys(change.children)) {
+    const segments = k.split('/').filter(Boolean);
+    if (segments.length <= rest.length) {
+      if (startsWith(rest, segments)) return 'all';
+    } else if (startsWith(segments, rest)) keys.add(segments[rest.length]);
+  }
+  return [...keys];
 }
