@@ -630,6 +630,58 @@ describe('access rules', () => {
     expect(await read(annA, `leaderboard/${ann.uid}/xp`)).toBe(10);
   });
 
+  // Values the server would refuse as malformed: refused for access first, without a look at them.
+  const malformed = { 'bad.key': { deep: 1 } };
+  it.each([
+    ['a set by nobody', 'anon', 'set', 'users/ANN/x'],
+    ['an update by nobody', 'anon', 'update', 'users/ANN'],
+    ["a set in another student's node", 'ben', 'set', 'users/ANN/x'],
+    ["an update of another student's node", 'ben', 'update', 'users/ANN'],
+    ["a set of another student's board entry", 'ben', 'set', 'leaderboard/ANN'],
+  ])('refuses %s for access before looking at its value', async (_case, who, op, at) => {
+    const client = who === 'anon' ? await connect(server.wsUrl) : benA;
+    const path = at.replace('ANN', ann.uid);
+    const value = op === 'set' ? malformed : { child: malformed };
+    await refused(client, { op, path, value } as Parameters<RawClient['request']>[0], 'permission_denied');
+    if (who === 'anon') await client.close();
+  });
+
+  it('refuses an empty update wherever a write is refused, and acknowledges it in the own node', async () => {
+    const anon = await connect(server.wsUrl);
+    await refused(anon, { op: 'update', path: `users/${ann.uid}`, value: {} }, 'permission_denied');
+    await anon.close();
+    await refused(benA, { op: 'update', path: `users/${ann.uid}/x`, value: {} }, 'permission_denied');
+    await refused(annA, { op: 'update', path: 'leaderboard', value: {} }, 'permission_denied');
+    await refused(annA, { op: 'update', path: 'feedback', value: {} }, 'permission_denied');
+    await ok(annA, { op: 'update', path: `users/${ann.uid}/x`, value: {} });
+  });
+
+  it('keeps a board entry to the fields the board shows, with bounded texts and numbers', async () => {
+    const own = `leaderboard/${ann.uid}`;
+    await ok(annA, {
+      op: 'update',
+      path: own,
+      value: {
+        name: 'Ann',
+        photoURL: null,
+        xp: 40,
+        level: 1,
+        weeklyXP: 40,
+        streak: 2,
+        rank: 'Novice',
+        updatedAt: 1,
+      },
+    });
+    await refused(
+      annA,
+      { op: 'set', path: own, value: { name: 'x'.repeat(9 * 1024 * 1024) } },
+      'permission_denied',
+    );
+    await refused(annA, { op: 'update', path: own, value: { diary: 'private' } }, 'permission_denied');
+    await refused(annA, { op: 'set', path: `${own}/xp`, value: 'lots' }, 'permission_denied');
+    expect(await read(annA, own)).toMatchObject({ name: 'Ann', xp: 40, rank: 'Novice' });
+  });
+
   it('lets students add feedback, and neither read nor change it', async () => {
     await ok(annA, { op: 'set', path: 'feedback/-Nfb1', value: { message: 'Great app', createdAt: 1 } });
     await refused(

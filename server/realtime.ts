@@ -220,8 +220,9 @@ export function createRealtime(deps: {
       fail('permission_denied', `Reading "${path.join('/')}" is not allowed.`);
   }
 
-  function requireWrite(conn: Connection, path: string[], leaves: Leaf[]): void {
-    const ok = canWrite(authOf(conn), path, { hasValue: leaves.length > 0, exists: store.exists });
+  /** Asked before the value is flattened: a refused write does no work on what it carries. */
+  function requireWrite(conn: Connection, path: string[], value: unknown): void {
+    const ok = canWrite(authOf(conn), path, { value, exists: store.exists });
     if (!ok) fail('permission_denied', `Writing "${path.join('/')}" is not allowed.`);
   }
 
@@ -282,8 +283,8 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         if (!('value' in f)) fail('bad_request', 'set needs a value (null removes the node).');
+        requireWrite(conn, path, f.value);
         const leaves = flatten(f.value, path.length);
-        requireWrite(conn, path, leaves);
         write(conn, (staged) => store.set(path, leaves, staged));
         return ack(f.id);
       },
@@ -294,17 +295,20 @@ export function createRealtime(deps: {
         const path = parsePath(f.path);
         if (!isPlainObject(f.value))
           fail('invalid_value', 'update needs an object of the children to write.');
-        const children: Record<string, Leaf[]> = Object.create(null);
-        for (const key of Object.keys(f.value)) {
-          const child = parsePath(key);
-          if (child.length !== 1) fail('invalid_path', `"${key.slice(0, 100)}" is not a child key.`);
-          children[key] = flatten(f.value[key], path.length + 1);
+        const value = f.value;
+        const keys = Object.keys(value);
+        for (const key of keys)
+          if (parsePath(key).length !== 1) fail('invalid_path', `"${key.slice(0, 100)}" is not a child key.`);
+        // Nothing to write is still a write: refused wherever a write would be.
+        if (keys.length === 0) {
+          requireWrite(conn, path, null);
+          return ack(f.id);
         }
-        const keys = Object.keys(children);
-        if (keys.length === 0) return ack(f.id);
         if (path.length >= MAX_PATH_DEPTH)
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
-        for (const key of keys) requireWrite(conn, [...path, key], children[key]);
+        for (const key of keys) requireWrite(conn, [...path, key], value[key]);
+        const children: Record<string, Leaf[]> = Object.create(null);
+        for (const key of keys) children[key] = flatten(value[key], path.length + 1);
         write(conn, (staged) => store.update(path, children, staged));
         return ack(f.id);
       },
@@ -313,7 +317,7 @@ export function createRealtime(deps: {
       'remove',
       (conn, f) => {
         const path = parsePath(f.path);
-        requireWrite(conn, path, []);
+        requireWrite(conn, path, null);
         write(conn, (staged) => store.set(path, [], staged));
         return ack(f.id);
       },

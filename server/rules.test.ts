@@ -48,6 +48,49 @@ describe('access rules', () => {
     [null, 'feedback/new', true, false],
     [null, 'leaderboard/me', true, false],
   ])('%j writes %j (with a value: %s): %s', (auth, path, hasValue, allowed) => {
-    expect(canWrite(auth, split(path), { hasValue, exists })).toBe(allowed);
+    // A field's value under a leaderboard entry, a record elsewhere: both in shape.
+    const value = hasValue ? (split(path).length === 3 ? 1 : { xp: 1 }) : null;
+    expect(canWrite(auth, split(path), { value, exists })).toBe(allowed);
+  });
+
+  it.each([
+    ['an empty object', { a: {}, b: [null] }, false],
+    ['a nested scalar', { a: { b: [null, false] } }, true],
+    ['an empty text', '', true],
+  ])('count %s as leaving a value: %s', (_case, value, lands) => {
+    expect(canWrite(me, split('feedback/new'), { value, exists })).toBe(lands);
+  });
+});
+
+describe('the shape of a leaderboard entry', () => {
+  const entry = {
+    name: 'Ann',
+    photoURL: 'https://example.org/ann.png',
+    xp: 120,
+    level: 1,
+    weeklyXP: 40,
+    streak: 3,
+    rank: 'Novice',
+    updatedAt: 1_767_000_000_000,
+  };
+  const exists = () => false;
+
+  it.each([
+    ['the whole entry', 'leaderboard/me', entry, true],
+    ['the entry with the picture cleared', 'leaderboard/me', { ...entry, photoURL: null }, true],
+    ['an uploaded picture', 'leaderboard/me/photoURL', `data:image/jpeg;base64,${'A'.repeat(200_000)}`, true],
+    ['one number', 'leaderboard/me/xp', 130, true],
+    ['its removal', 'leaderboard/me', null, true],
+    ['a field it does not show', 'leaderboard/me', { ...entry, notes: 'x' }, false],
+    ['a field it does not show, alone', 'leaderboard/me/secret', 'x', false],
+    ['a name of 9 MB', 'leaderboard/me', { ...entry, name: 'x'.repeat(9 * 1024 * 1024) }, false],
+    ['a name one over the bound', 'leaderboard/me/name', 'x'.repeat(257), false],
+    ['a picture over 1.5 MB', 'leaderboard/me/photoURL', 'x'.repeat(1_500_001), false],
+    ['XP as text', 'leaderboard/me/xp', '120', false],
+    ['a rank as an object', 'leaderboard/me/rank', { big: 'x' }, false],
+    ['something under a field', 'leaderboard/me/name/first', 'Ann', false],
+    ['a list in place of the entry', 'leaderboard/me', [entry], false],
+  ])('takes %s: %s', (_case, path, value, allowed) => {
+    expect(canWrite(me, split(path), { value, exists })).toBe(allowed);
   });
 });

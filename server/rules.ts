@@ -13,6 +13,46 @@ interface Rule {
   path: string[];
   read?: Condition;
   write?: Condition;
+  /**
+   * The shape a write must keep: given the written path below the rule's node and the value
+   * as sent, whether it may land. Absent: any value.
+   */
+  shape?: (below: readonly string[], value: unknown) => boolean;
+}
+
+/** The largest name the accounts take; a leaderboard name is the same one. */
+export const MAX_BOARD_NAME = 256;
+/** Pictures as the accounts take them: a web address or an uploaded image of up to 1.5 MB. */
+export const MAX_BOARD_PHOTO = 1_500_000;
+export const MAX_BOARD_RANK = 64;
+
+const text = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
+const number = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+/** The fields the leaderboard shows of an entry, and nothing else. */
+export const BOARD_ENTRY: Readonly<Record<string, (v: unknown) => boolean>> = {
+  name: text(MAX_BOARD_NAME),
+  photoURL: text(MAX_BOARD_PHOTO),
+  rank: text(MAX_BOARD_RANK),
+  xp: number,
+  level: number,
+  weeklyXP: number,
+  streak: number,
+  updatedAt: number,
+};
+
+const isField = (key: string) => Object.hasOwn(BOARD_ENTRY, key);
+
+/** A null anywhere removes, and is always in shape. */
+function boardShape(below: readonly string[], value: unknown): boolean {
+  if (value === null) return true;
+  if (below.length === 0) {
+    if (typeof value !== 'object' || Array.isArray(value)) return false;
+    return Object.entries(value as Record<string, unknown>).every(
+      ([key, v]) => isField(key) && (v === null || BOARD_ENTRY[key](v)),
+    );
+  }
+  return below.length === 1 && isField(below[0]) && BOARD_ENTRY[below[0]](value);
 }
 
 /**
@@ -23,7 +63,7 @@ interface Rule {
 export const RULES: readonly Rule[] = [
   { path: ['users', '$uid'], read: 'owner', write: 'owner' },
   { path: ['leaderboard'], read: 'signedIn' },
-  { path: ['leaderboard', '$uid'], write: 'owner' },
+  { path: ['leaderboard', '$uid'], write: 'owner', shape: boardShape },
   { path: ['feedback', '$key'], write: 'create' },
 ];
 
@@ -39,9 +79,22 @@ function match(rule: Rule, path: readonly string[]): Record<string, string> | nu
 }
 
 interface WriteContext {
-  /** Whether the write leaves a value at its path (false: it removes). */
-  hasValue: boolean;
+  /** The value as sent (null removes); looked at only once the rest of the rule holds. */
+  value: unknown;
   exists(path: readonly string[]): boolean;
+}
+
+/**
+ * Whether the value leaves anything stored (nulls and empty containers do not), found without
+ * walking more of it than it takes to meet one scalar.
+ */
+export function hasLeaf(value: unknown, depth = 0): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== 'object') return true;
+  if (depth > 64) return true;
+  if (Array.isArray(value)) return value.some((v) => hasLeaf(v, depth + 1));
+  for (const key in value) if (hasLeaf((value as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
 }
 
 function holds(
@@ -61,7 +114,7 @@ function holds(
       if (write === null) return false;
       // The rule's node did not exist, so after the write it exists exactly when a value lands.
       const node = rule.path.map((k) => (k.startsWith('$') ? bound[k] : k));
-      return write.hasValue && !write.exists(node);
+      return hasLeaf(write.value) && !write.exists(node);
     }
   }
 }
@@ -73,10 +126,16 @@ export function canRead(auth: Auth, path: readonly string[]): boolean {
   });
 }
 
-/** Whether `auth` may leave `value` at `path`; an update asks once for each child it writes. */
+/**
+ * Whether `auth` may leave `value` at `path`; an update asks once for each child it writes.
+ * Who may write is settled before the value is looked at, so a refused write costs nothing
+ * however large its value.
+ */
 export function canWrite(auth: Auth, path: readonly string[], write: WriteContext): boolean {
+  if (auth === null) return false;
   return RULES.some((rule) => {
     const bound = rule.write ? match(rule, path) : null;
-    return bound !== null && holds(rule.write!, auth, rule, bound, write);
+    if (bound === null || !holds(rule.write!, auth, rule, bound, write)) return false;
+    return !rule.shape || rule.shape(path.slice(rule.path.length), write.value);
   });
 }
