@@ -9,11 +9,24 @@ import {
 } from '../src/data/backends/local/protocol';
 import type { Accounts, Logger } from './accounts/contract';
 import type { Db } from './db';
+import { createOutbox } from './outbox';
 import { type Auth, canRead, canWrite } from './rules';
 import { createListenerIndex } from './tree/listeners';
 import { parsePath, TreeError } from './tree/path';
 import { type Change, createTreeStore, type Staged } from './tree/store';
 import { childAt, encode, flatten, type Leaf } from './tree/value';
+
+export interface RealtimeLimits {
+  /** Connections one account may have bound at once; more are closed and retry later. */
+  connectionsPerAccount: number;
+  /** Bytes held for slow readers, all connections together (a change shared by many counts once). */
+  heldBytes: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  connectionsPerAccount: 20,
+  heldBytes: 256 * 1024 * 1024,
+};
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -68,26 +81,39 @@ export function createRealtime(deps: {
   db: Db;
   accounts: Pick<Accounts, 'verifyAccessToken' | 'onSessionRevoked'>;
   logger: Logger;
+  limits?: Partial<RealtimeLimits>;
 }): Realtime {
   const { logger } = deps;
+  const limits = { ...DEFAULT_REALTIME_LIMITS, ...deps.limits };
   const store = createTreeStore(deps.db);
   const index = createListenerIndex<Listen>();
   const connections = new Set<Connection>();
+  /** Bound connections by account, for the per-account limit. */
+  const byAccount = new Map<string, Set<Connection>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  const outbox = createOutbox({
+    maxHeldBytes: limits.heldBytes,
+    sockets: () => [...connections].map((c) => c.ws),
+    onDrop: () =>
+      logger.warn('A realtime connection fell furthest behind while the server held too much; dropped'),
+  });
 
   function authOf(conn: Connection): Auth {
     const b = conn.binding;
     return b !== null && b.expiresAt > Date.now() ? { uid: b.uid } : null;
   }
 
-  function send(conn: Connection, text: string): void {
+  /** False when the connection is too far behind to take more; it is closed then. */
+  function canTake(conn: Connection): boolean {
     const { ws } = conn;
-    if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      ws.close(1013, 'The connection fell too far behind; reconnect.');
-      return;
-    }
-    ws.send(text);
+    if (ws.readyState !== ws.OPEN) return false;
+    if (ws.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+    ws.close(1013, 'The connection fell too far behind; reconnect.');
+    return false;
+  }
+
+  function send(conn: Connection, text: string): void {
+    if (canTake(conn)) outbox.send(conn.ws, text);
   }
 
   function sendError(conn: Connection, id: number | null, code: ErrorCode, message: string): void {
@@ -116,7 +142,10 @@ export function createRealtime(deps: {
   function bind(conn: Connection, binding: Binding | null, message: string): void {
     clearTimeout(conn.expiry);
     conn.expiry = undefined;
+    if (conn.binding) byAccount.get(conn.binding.uid)?.delete(conn);
+    if (conn.binding && byAccount.get(conn.binding.uid)?.size === 0) byAccount.delete(conn.binding.uid);
     conn.binding = binding;
+    if (binding) byAccount.set(binding.uid, (byAccount.get(binding.uid) ?? new Set()).add(conn));
     if (binding) {
       const left = Math.min(Math.max(binding.expiresAt - Date.now(), 0), MAX_TIMER_MS);
       // Timers cap at about 24 days: a longer token is simply checked again then.
@@ -140,30 +169,36 @@ export function createRealtime(deps: {
    */
   function publish(change: Change, writer: Connection): void {
     const { atOrAbove, below } = index.find(change.path);
-    const held: [Listen, readonly string[], string][] = [];
-    const deliver = (listen: Listen, path: readonly string[], body: string) => {
+    const held: [Listen, readonly string[], Buffer][] = [];
+    const deliver = (listen: Listen, path: readonly string[], body: Buffer) => {
       if (listen.conn === writer) held.push([listen, path, body]);
       else deliverTo(listen, path, body);
     };
+    // Encoded once for every listen that sees the change the same way; each gets the same bytes.
     if (atOrAbove.length > 0) {
-      const body =
+      const path = JSON.stringify(change.path.join('/'));
+      const body = Buffer.from(
         change.kind === 'set'
-          ? `"path":${JSON.stringify(change.path.join('/'))},"value":${encode(change.value)}`
-          : `"path":${JSON.stringify(change.path.join('/'))},"update":${encode(change.children)}`;
+          ? `"path":${path},"value":${encode(change.value)}}`
+          : `"path":${path},"update":${encode(change.children)}}`,
+      );
       for (const listen of atOrAbove) deliver(listen, change.path, body);
     }
+    const bodies = new Map<string, Buffer | null>();
     for (const listen of below) {
-      const rest = listen.path.slice(change.path.length);
-      let value: JsonValue;
-      if (change.kind === 'set') value = childAt(change.value, rest);
-      else if (Object.hasOwn(change.children, rest[0]))
-        value = childAt(change.children[rest[0]], rest.slice(1));
-      else continue;
-      deliver(
-        listen,
-        listen.path,
-        `"path":${JSON.stringify(listen.path.join('/'))},"value":${encode(value)}`,
-      );
+      const key = listen.path.join('/');
+      let body = bodies.get(key);
+      if (body === undefined) {
+        const rest = listen.path.slice(change.path.length);
+        let value: JsonValue | undefined;
+        if (change.kind === 'set') value = childAt(change.value, rest);
+        else if (Object.hasOwn(change.children, rest[0]))
+          value = childAt(change.children[rest[0]], rest.slice(1));
+        body =
+          value === undefined ? null : Buffer.from(`"path":${JSON.stringify(key)},"value":${encode(value)}}`);
+        bodies.set(key, body);
+      }
+      if (body !== null) deliver(listen, listen.path, body);
     }
     for (const [listen, path, body] of held) deliverTo(listen, path, body);
   }
@@ -207,12 +242,12 @@ export function createRealtime(deps: {
     publish(stored, writer);
   }
 
-  function deliverTo(listen: Listen, path: readonly string[], body: string): void {
+  function deliverTo(listen: Listen, path: readonly string[], body: Buffer): void {
     if (!canRead(authOf(listen.conn), path)) {
       cancel(listen, 'This listen is no longer allowed.');
       return;
     }
-    send(listen.conn, `{"ev":"data","sub":${listen.sub},${body}}`);
+    if (canTake(listen.conn)) outbox.sendShared(listen.conn.ws, `{"ev":"data","sub":${listen.sub},`, body);
   }
 
   function requireRead(conn: Connection, path: string[]): void {
@@ -237,6 +272,13 @@ export function createRealtime(deps: {
         if (!session) {
           bind(conn, null, 'The access token was refused.');
           fail('unauthenticated', 'The access token is invalid, expired or revoked.');
+        }
+        const open = byAccount.get(session.uid);
+        if (conn.binding?.uid !== session.uid && (open?.size ?? 0) >= limits.connectionsPerAccount) {
+          // Closed rather than refused: the client keeps its token and retries with backoff,
+          // and gets in once one of the account's other tabs or devices lets go.
+          conn.ws.close(1008, 'This account has too many open connections.');
+          return '';
         }
         bind(conn, session, 'The connection now belongs to another account.');
         return JSON.stringify({ id: f.id, ok: true, uid: session.uid });
@@ -352,7 +394,8 @@ export function createRealtime(deps: {
       if (typeof frame.op !== 'string') fail('bad_request', 'The frame needs an op.');
       const handler = handlers.get(frame.op);
       if (!handler) fail('unknown_op', `Unknown op "${frame.op.slice(0, 50)}".`);
-      send(conn, handler(conn, frame as Frame));
+      const reply = handler(conn, frame as Frame);
+      if (reply !== '') send(conn, reply);
     } catch (e) {
       if (e instanceof TreeError) sendError(conn, id, e.code, e.message);
       else {
@@ -380,6 +423,8 @@ export function createRealtime(deps: {
     ws.on('error', (e) => logger.warn('A realtime connection failed', { error: e.message }));
     ws.on('close', () => {
       connections.delete(conn);
+      bind(conn, null, '');
+      outbox.forget(ws);
       clearTimeout(conn.expiry);
       for (const listen of conn.listens.values()) index.remove(listen.path, listen);
       conn.listens.clear();
