@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { type Auth, canRead, canWrite } from './rules';
+import {
+  type Auth,
+  BOARD_ENTRY,
+  canRead,
+  canWrite,
+  MAX_BOARD_NAME,
+  MAX_BOARD_PHOTO,
+  MAX_BOARD_RANK,
+} from './rules';
 
 const me: Auth = { uid: 'me' };
 const split = (p: string) => (p === '' ? [] : p.split('/'));
@@ -92,5 +101,21 @@ describe('the shape of a leaderboard entry', () => {
     ['a list in place of the entry', 'leaderboard/me', [entry], false],
   ])('takes %s: %s', (_case, path, value, allowed) => {
     expect(canWrite(me, split(path), { value, exists })).toBe(allowed);
+  });
+});
+
+describe('the hosted rules file', () => {
+  const board = JSON.parse(readFileSync('database.rules.json', 'utf8')).rules.leaderboard.$uid;
+
+  it('shapes a leaderboard entry with the same fields and bounds', () => {
+    const fields = Object.keys(board).filter((k) => !k.startsWith('.') && !k.startsWith('$'));
+    expect(fields.sort()).toEqual(Object.keys(BOARD_ENTRY).sort());
+    expect(board.$other['.validate']).toBe(false);
+    for (const [field, max] of [
+      ['name', MAX_BOARD_NAME],
+      ['photoURL', MAX_BOARD_PHOTO],
+      ['rank', MAX_BOARD_RANK],
+    ] as const)
+      expect(board[field]['.validate']).toBe(`newData.isString() && newData.val().length <= ${max}`);
   });
 });
