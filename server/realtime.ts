@@ -296,7 +296,7 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireRead(conn, path);
-        return `{"id":${f.id},"ok":true,"value":${encode(store.read(path))}}`;
+        return `{"id":${f.id},"ok":true,"value":${store.readJson(path)}}`;
       },
     ],
     [
@@ -308,7 +308,7 @@ export function createRealtime(deps: {
         conn.listens.set(listen.sub, listen);
         index.add(path, listen);
         // Read and registered in one turn of the loop: no change can fall between the two.
-        return `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${encode(store.read(path))}}`;
+        return `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${store.readJson(path)}}`;
       },
     ],
     [

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { type JsonValue, MAX_PATH_DEPTH } from '../../src/data/backends/local/protocol';
 import { type Db, first, mutate, transaction } from '../db';
 import { isValidKey, TreeError } from './path';
-import { build, type Leaf } from './value';
+import { build, encode, type Leaf } from './value';
 
 /**
  * What a write did, in the form listeners receive it: the node at `path` became `value`, or,
@@ -20,6 +20,8 @@ export type Staged = (change: Change) => void;
 
 export interface TreeStore {
   read(path: readonly string[]): JsonValue;
+  /** The node as the JSON text a reply carries: children in key order, arrays rebuilt. */
+  readJson(path: readonly string[]): string;
   exists(path: readonly string[]): boolean;
   /** Replaces the node with the leaves of `flatten` (none: removes it), in one transaction. */
   set(path: readonly string[], leaves: Leaf[], staged?: Staged): Change;
@@ -108,6 +110,7 @@ export function createTreeStore(db: Db): TreeStore {
 
   return {
     read: (path) => build(readRows(path)),
+    readJson: (path) => encode(build(readRows(path))),
     exists,
     set(path, leaves, staged) {
       return transaction(db, () => {
