@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
+import type { JsonValue } from '../src/data/backends/local/protocol';
+import { apply, plain } from '../test/support/deltas';
 import {
   connect,
   connectAs,
@@ -123,5 +125,53 @@ describe('connections per account', () => {
     await first.close();
     const again = await as(s, ann);
     expect(await again.request({ op: 'get', path: `users/${ann.uid}/x` })).toMatchObject({ ok: true });
+  });
+});
+
+describe('a large first read', () => {
+  const records = (n: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [
+        `-Nk${String(i).padStart(17, '0')}`,
+        { title: `Task ${i}`, done: false },
+      ]),
+    );
+
+  it("lets another student's write through while it runs, and misses no change made meanwhile", async () => {
+    const s = await start({});
+    const [ann, ben] = await Promise.all([createStudent(s), createStudent(s)]);
+    const list = `users/${ann.uid}/tasks`;
+    const [reader, annWriter, benWriter] = [await as(s, ann), await as(s, ann), await as(s, ben)];
+    await annWriter.request({ op: 'set', path: list, value: records(20_000) });
+    const order: string[] = [];
+    const listening = reader.request({ op: 'listen', path: list }).then((r) => {
+      order.push('listen');
+      return r;
+    });
+    const edits = [
+      annWriter.request({ op: 'update', path: `${list}/-Nk00000000000000001`, value: { done: true } }),
+      annWriter.request({ op: 'set', path: `${list}/-Nnew`, value: { title: 'Added meanwhile' } }),
+      annWriter.request({ op: 'remove', path: `${list}/-Nk00000000000000002` }),
+    ];
+    // Sent once the read is surely under way: it is answered long before the read is done.
+    await new Promise((r) => setTimeout(r, 10));
+    const small = benWriter.request({ op: 'set', path: `users/${ben.uid}/x`, value: 1 }).then(() => {
+      order.push('small write');
+    });
+    const [reply] = await Promise.all([listening, small, ...edits]);
+    expect(order).toEqual(['small write', 'listen']);
+    if (!('ok' in reply) || !reply.ok) throw new Error(JSON.stringify(reply));
+    // The listened copy: its first value with every change after it laid over.
+    await reader.request({ op: 'ping' });
+    let copy = plain(reply.value);
+    for (const e of reader.events.splice(0))
+      if (e.ev === 'data' && e.sub === reply.sub) copy = apply(copy, list, e as never);
+    const stored = (await reader.request({ op: 'get', path: list })) as { value: unknown };
+    expect(copy).toEqual(plain(stored.value as JsonValue));
+    expect(copy).toMatchObject({
+      '-Nk00000000000000001': { title: 'Task 1', done: true },
+      '-Nnew': { title: 'Added meanwhile' },
+    });
+    expect(copy).not.toHaveProperty('-Nk00000000000000002');
   });
 });

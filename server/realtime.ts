@@ -11,6 +11,7 @@ import type { Accounts, Logger } from './accounts/contract';
 import type { Db } from './db';
 import { createOutbox } from './outbox';
 import { type Auth, canRead, canWrite } from './rules';
+import { createBigReads } from './tree/bigReads';
 import { createListenerIndex } from './tree/listeners';
 import { parsePath, TreeError } from './tree/path';
 import { type Change, createTreeStore, type Staged } from './tree/store';
@@ -52,6 +53,8 @@ interface Listen {
   conn: Connection;
   sub: number;
   path: string[];
+  /** Changes heard while its first value is still being read, sent right after that value. */
+  queued: [readonly string[], Buffer][] | null;
 }
 
 type Frame = Record<string, unknown> & { id: number };
@@ -86,6 +89,7 @@ export function createRealtime(deps: {
   const { logger } = deps;
   const limits = { ...DEFAULT_REALTIME_LIMITS, ...deps.limits };
   const store = createTreeStore(deps.db);
+  const bigReads = createBigReads(deps.db, store.readJson, (message) => logger.error(message));
   const index = createListenerIndex<Listen>();
   const connections = new Set<Connection>();
   /** Bound connections by account, for the per-account limit. */
@@ -127,6 +131,8 @@ export function createRealtime(deps: {
 
   function cancel(listen: Listen, message: string): void {
     dropListen(listen);
+    // A listen still waiting for its first value is refused in its reply instead.
+    if (listen.queued) return;
     send(
       listen.conn,
       JSON.stringify({ ev: 'cancel', sub: listen.sub, error: 'permission_denied', message } as const),
@@ -243,6 +249,10 @@ export function createRealtime(deps: {
   }
 
   function deliverTo(listen: Listen, path: readonly string[], body: Buffer): void {
+    if (listen.queued) {
+      listen.queued.push([path, body]);
+      return;
+    }
     if (!canRead(authOf(listen.conn), path)) {
       cancel(listen, 'This listen is no longer allowed.');
       return;
@@ -263,7 +273,20 @@ export function createRealtime(deps: {
 
   const ack = (id: number) => `{"id":${id},"ok":true}`;
 
-  const handlers = new Map<string, (conn: Connection, f: Frame) => string>([
+  /**
+   * A large read runs in the reader worker while other requests go on; access is asked again
+   * when it is back, since the connection may have changed accounts meanwhile.
+   */
+  async function readLarge(conn: Connection, path: string[]): Promise<string> {
+    const json = await bigReads.read(path);
+    requireRead(conn, path);
+    return json;
+  }
+
+  /** '' when the handler has sent its reply itself. */
+  type Reply = string | Promise<string>;
+
+  const handlers = new Map<string, (conn: Connection, f: Frame) => Reply>([
     [
       'auth',
       (conn, f) => {
@@ -296,6 +319,8 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireRead(conn, path);
+        if (bigReads.isLarge(path))
+          return readLarge(conn, path).then((json) => `{"id":${f.id},"ok":true,"value":${json}}`);
         return `{"id":${f.id},"ok":true,"value":${store.readJson(path)}}`;
       },
     ],
@@ -304,11 +329,31 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireRead(conn, path);
-        const listen: Listen = { conn, sub: conn.nextSub++, path };
+        const listen: Listen = { conn, sub: conn.nextSub++, path, queued: null };
         conn.listens.set(listen.sub, listen);
         index.add(path, listen);
+        const reply = (json: string) => `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${json}}`;
         // Read and registered in one turn of the loop: no change can fall between the two.
-        return `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${store.readJson(path)}}`;
+        if (!bigReads.isLarge(path)) return reply(store.readJson(path));
+        // Registered now, read in the worker: every change from here on is held for the listen
+        // and sent after its value. One the value already holds comes again, which sets the
+        // same data, so the client ends where the tree is.
+        listen.queued = [];
+        return readLarge(conn, path).then(
+          (json) => {
+            const queued = listen.queued ?? [];
+            if (conn.listens.get(listen.sub) !== listen)
+              fail('permission_denied', `Reading "${path.join('/')}" is no longer allowed.`);
+            send(conn, reply(json));
+            listen.queued = null;
+            for (const [at, body] of queued) deliverTo(listen, at, body);
+            return '';
+          },
+          (e: unknown) => {
+            dropListen(listen);
+            throw e;
+          },
+        );
       },
     ],
     [
@@ -395,13 +440,27 @@ export function createRealtime(deps: {
       const handler = handlers.get(frame.op);
       if (!handler) fail('unknown_op', `Unknown op "${frame.op.slice(0, 50)}".`);
       const reply = handler(conn, frame as Frame);
-      if (reply !== '') send(conn, reply);
-    } catch (e) {
-      if (e instanceof TreeError) sendError(conn, id, e.code, e.message);
-      else {
-        logger.error('A realtime request failed', { error: e instanceof Error ? e.message : String(e) });
-        sendError(conn, id, 'internal', 'The server could not complete this request; nothing was changed.');
+      if (typeof reply === 'string') {
+        if (reply !== '') send(conn, reply);
+      } else {
+        const at = id;
+        reply.then(
+          (text) => {
+            if (text !== '') send(conn, text);
+          },
+          (e: unknown) => refuse(conn, at, e),
+        );
       }
+    } catch (e) {
+      refuse(conn, id, e);
+    }
+  }
+
+  function refuse(conn: Connection, id: number | null, e: unknown): void {
+    if (e instanceof TreeError) sendError(conn, id, e.code, e.message);
+    else {
+      logger.error('A realtime request failed', { error: e instanceof Error ? e.message : String(e) });
+      sendError(conn, id, 'internal', 'The server could not complete this request; nothing was changed.');
     }
   }
 
@@ -461,6 +520,7 @@ export function createRealtime(deps: {
       );
       await Promise.all(closed);
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await bigReads.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { type JsonValue, MAX_PATH_DEPTH } from '../../src/data/backends/local/protocol';
 import { type Db, first, mutate, transaction } from '../db';
-import { emitRows } from './emit';
+import { createJsonReader } from './jsonRead';
 import { isValidKey, TreeError } from './path';
 import { build, type Leaf } from './value';
 
@@ -42,20 +42,7 @@ export function createTreeStore(db: Db): TreeStore {
     'SELECT path, value FROM tree WHERE path >= ? AND path < ?',
   );
   const allRows = db.prepare<[], { path: string; value: string }>('SELECT path, value FROM tree');
-  // The rows below a node as one text, joined in SQLite: one string to hand over rather than a
-  // pair of strings per leaf. The ORDER BY follows the key, so it costs no sort; it keeps the
-  // rows of each subtree together, which the emitter relies on.
-  const rowsBelow = db
-    .prepare<[string, string], string | null>(
-      `SELECT group_concat(row, char(2)) FROM (SELECT path || char(1) || value AS row
-       FROM tree WHERE path >= ? AND path < ? ORDER BY path)`,
-    )
-    .pluck();
-  const allRowsText = db
-    .prepare<[], string | null>(
-      `SELECT group_concat(row, char(2)) FROM (SELECT path || char(1) || value AS row FROM tree ORDER BY path)`,
-    )
-    .pluck();
+  const readJson = createJsonReader(db);
   const insert = db.prepare<[string, string]>('INSERT INTO tree (path, value) VALUES (?, ?)');
 
   function readRows(path: readonly string[]): Leaf[] {
@@ -125,13 +112,7 @@ export function createTreeStore(db: Db): TreeStore {
 
   return {
     read: (path) => build(readRows(path)),
-    readJson(path) {
-      if (path.length === 0) return emitRows(allRowsText.get() ?? null) ?? 'null';
-      const p = text(path);
-      const exact = first<{ value: string }>(db, 'SELECT value FROM tree WHERE path = ?', [p]);
-      if (exact) return exact.value;
-      return emitRows(rowsBelow.get(`${p}/`, `${p}0`) ?? null, p.length + 1) ?? 'null';
-    },
+    readJson,
     exists,
     set(path, leaves, staged) {
       return transaction(db, () => {

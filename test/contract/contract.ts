@@ -213,7 +213,7 @@ export function defineBackendContract(target: Target) {
       it.each(cases)('%s (allowed: %s)', async (_name, isAllowed, make) => {
         const { data } = await signedIn(alice);
         const { op, path } = make(alice, bob);
-        const run = op === 'get' ? data.get(path) : data.set(path, { message: 'hi', xp: 1 });
+        const run = op === 'get' ? data.get(path) : data.set(path, { name: 'hi', xp: 1 });
         if (isAllowed) await expect(run).resolves.not.toThrow();
         else await expect(run).rejects.toMatchObject({ code: 'permission_denied' });
       });
