@@ -83,8 +83,10 @@ function close(stack: Frame[]): void {
 function finish({ keys, parts }: Frame): string {
   const n = keys.length;
   let max = -1;
-  let isArray = true;
-  for (let i = 0; i < n; i++) {
+  // An index key starts with a digit: most nodes are told apart by their first key's first one.
+  const c = keys[0].charCodeAt(0);
+  let isArray = c >= 48 && c <= 57;
+  for (let i = 0; isArray && i < n; i++) {
     if (!INDEX_KEY.test(keys[i])) {
       isArray = false;
       break;
