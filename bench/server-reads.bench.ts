@@ -79,6 +79,7 @@ async function stall() {
       LUMORA_DATA_DIR: dataDir,
       LUMORA_STATIC_DIR: '',
       LUMORA_LOG: '',
+      LUMORA_SIGNUP_LIMIT: '100000',
     },
     /Lumora is running at http:\/\/localhost:(\d+)/,
   );
