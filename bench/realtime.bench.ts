@@ -17,7 +17,8 @@ import { type Memory, startChild } from './support/process';
 const RECORDS = 10_000;
 const SMALL_LIST = 10;
 const CLIENT_COUNTS = [1, 100, 1000];
-const BACKGROUND_STUDENTS = 10;
+// A student holds at most 20 connections open at once: the idle clients spread over 50.
+const BACKGROUND_STUDENTS = 50;
 const WARMUP = 200;
 const SAMPLES = 2000;
 
@@ -159,6 +160,8 @@ async function measure(sync: 'full' | 'normal') {
       LUMORA_STATIC_DIR: '',
       LUMORA_LOG: '',
       LUMORA_DB_SYNC: sync,
+      // Every student here signs up from this one machine.
+      LUMORA_SIGNUP_LIMIT: '100000',
     },
     /Lumora is running at http:\/\/localhost:(\d+)/,
   );

@@ -9,7 +9,7 @@ import { securityHeaders } from './http/headers';
 import { HttpError, sendError, sendJson } from './http/json';
 import { createStaticHandler } from './http/static';
 import { createLogger, type Logger } from './logger';
-import { createRealtime } from './realtime';
+import { createRealtime, type RealtimeLimits } from './realtime';
 
 export interface LumoraServer {
   listen(): Promise<{ port: number }>;
@@ -19,12 +19,12 @@ export interface LumoraServer {
 /** The whole server: one SQLite file, the accounts, the realtime tree and the built app. */
 export function createLumoraServer(
   config: ServerConfig,
-  opts: { logger?: Logger; accounts?: AccountsOptions } = {},
+  opts: { logger?: Logger; accounts?: AccountsOptions; realtime?: Partial<RealtimeLimits> } = {},
 ): LumoraServer {
   const logger = opts.logger ?? createLogger();
   const db = openDb(join(config.dataDir, 'lumora.db'), { synchronous: config.dbSync });
   const accounts = createAccounts(db, config, logger, opts.accounts);
-  const realtime = createRealtime({ db, accounts, logger });
+  const realtime = createRealtime({ db, accounts, logger, limits: opts.realtime });
   const serveStatic = config.staticDir ? createStaticHandler(config.staticDir) : null;
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { createLocalDataBackend, type SocketConstructor } from '../src/data/backends/local/dataBackend';
 import type { JsonValue } from '../src/data/backends/local/protocol';
 import { MAX_FRAME_BYTES } from '../src/data/backends/local/protocol';
+import { apply, type Plain, plain } from '../test/support/deltas';
 import {
   authCall,
   connect,
@@ -329,40 +330,6 @@ describe('listeners', () => {
 });
 
 // Listens' views rebuilt from their deltas, to compare with what reads give.
-type Plain = null | boolean | number | string | { [key: string]: Plain };
-
-/** Arrays as index-keyed objects, nulls and empty objects gone: the shape both sides share. */
-function plain(v: JsonValue | undefined): Plain {
-  if (v === null || v === undefined || typeof v !== 'object') return v ?? null;
-  const out: { [key: string]: Plain } = {};
-  for (const [k, child] of Object.entries(v)) {
-    const p = plain(child);
-    if (p !== null) out[k] = p;
-  }
-  return Object.keys(out).length === 0 ? null : out;
-}
-
-function setAt(node: Plain, keys: string[], value: Plain): Plain {
-  if (keys.length === 0) return value;
-  const base = node !== null && typeof node === 'object' ? { ...node } : {};
-  const child = setAt(base[keys[0]] ?? null, keys.slice(1), value);
-  if (child === null) delete base[keys[0]];
-  else base[keys[0]] = child;
-  return Object.keys(base).length === 0 ? null : base;
-}
-
-function apply(
-  view: Plain,
-  listenPath: string,
-  e: { path: string; value?: JsonValue; update?: Record<string, JsonValue> },
-) {
-  const rel = e.path === listenPath ? [] : e.path.slice(listenPath.length + 1).split('/');
-  if (e.update === undefined) return setAt(view, rel, plain(e.value));
-  let out = view;
-  for (const [k, v] of Object.entries(e.update)) out = setAt(out, [...rel, k], plain(v));
-  return out;
-}
-
 describe('listeners rebuild the stored value from their deltas', () => {
   it('after a long mixed run of writes from two connections', async () => {
     const base = fresh();
@@ -628,6 +595,58 @@ describe('access rules', () => {
       'permission_denied',
     );
     expect(await read(annA, `leaderboard/${ann.uid}/xp`)).toBe(10);
+  });
+
+  // Values the server would refuse as malformed: refused for access first, without a look at them.
+  const malformed = { 'bad.key': { deep: 1 } };
+  it.each([
+    ['a set by nobody', 'anon', 'set', 'users/ANN/x'],
+    ['an update by nobody', 'anon', 'update', 'users/ANN'],
+    ["a set in another student's node", 'ben', 'set', 'users/ANN/x'],
+    ["an update of another student's node", 'ben', 'update', 'users/ANN'],
+    ["a set of another student's board entry", 'ben', 'set', 'leaderboard/ANN'],
+  ])('refuses %s for access before looking at its value', async (_case, who, op, at) => {
+    const client = who === 'anon' ? await connect(server.wsUrl) : benA;
+    const path = at.replace('ANN', ann.uid);
+    const value = op === 'set' ? malformed : { child: malformed };
+    await refused(client, { op, path, value } as Parameters<RawClient['request']>[0], 'permission_denied');
+    if (who === 'anon') await client.close();
+  });
+
+  it('refuses an empty update wherever a write is refused, and acknowledges it in the own node', async () => {
+    const anon = await connect(server.wsUrl);
+    await refused(anon, { op: 'update', path: `users/${ann.uid}`, value: {} }, 'permission_denied');
+    await anon.close();
+    await refused(benA, { op: 'update', path: `users/${ann.uid}/x`, value: {} }, 'permission_denied');
+    await refused(annA, { op: 'update', path: 'leaderboard', value: {} }, 'permission_denied');
+    await refused(annA, { op: 'update', path: 'feedback', value: {} }, 'permission_denied');
+    await ok(annA, { op: 'update', path: `users/${ann.uid}/x`, value: {} });
+  });
+
+  it('keeps a board entry to the fields the board shows, with bounded texts and numbers', async () => {
+    const own = `leaderboard/${ann.uid}`;
+    await ok(annA, {
+      op: 'update',
+      path: own,
+      value: {
+        name: 'Ann',
+        photoURL: null,
+        xp: 40,
+        level: 1,
+        weeklyXP: 40,
+        streak: 2,
+        rank: 'Novice',
+        updatedAt: 1,
+      },
+    });
+    await refused(
+      annA,
+      { op: 'set', path: own, value: { name: 'x'.repeat(9 * 1024 * 1024) } },
+      'permission_denied',
+    );
+    await refused(annA, { op: 'update', path: own, value: { diary: 'private' } }, 'permission_denied');
+    await refused(annA, { op: 'set', path: `${own}/xp`, value: 'lots' }, 'permission_denied');
+    expect(await read(annA, own)).toMatchObject({ name: 'Ann', xp: 40, rank: 'Novice' });
   });
 
   it('lets students add feedback, and neither read nor change it', async () => {

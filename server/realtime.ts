@@ -9,11 +9,25 @@ import {
 } from '../src/data/backends/local/protocol';
 import type { Accounts, Logger } from './accounts/contract';
 import type { Db } from './db';
+import { createOutbox } from './outbox';
 import { type Auth, canRead, canWrite } from './rules';
+import { createBigReads } from './tree/bigReads';
 import { createListenerIndex } from './tree/listeners';
 import { parsePath, TreeError } from './tree/path';
 import { type Change, createTreeStore, type Staged } from './tree/store';
 import { childAt, encode, flatten, type Leaf, normalize } from './tree/value';
+
+export interface RealtimeLimits {
+  /** Connections one account may have bound at once; more are closed and retry later. */
+  connectionsPerAccount: number;
+  /** Bytes held for slow readers, all connections together (a change shared by many counts once). */
+  heldBytes: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  connectionsPerAccount: 20,
+  heldBytes: 256 * 1024 * 1024,
+};
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -39,6 +53,8 @@ interface Listen {
   conn: Connection;
   sub: number;
   path: string[];
+  /** Changes heard while its first value is still being read, sent right after that value. */
+  queued: [readonly string[], Buffer][] | null;
 }
 
 type Frame = Record<string, unknown> & { id: number };
@@ -68,26 +84,40 @@ export function createRealtime(deps: {
   db: Db;
   accounts: Pick<Accounts, 'verifyAccessToken' | 'onSessionRevoked'>;
   logger: Logger;
+  limits?: Partial<RealtimeLimits>;
 }): Realtime {
   const { logger } = deps;
+  const limits = { ...DEFAULT_REALTIME_LIMITS, ...deps.limits };
   const store = createTreeStore(deps.db);
+  const bigReads = createBigReads(deps.db, store.readJson, (message) => logger.error(message));
   const index = createListenerIndex<Listen>();
   const connections = new Set<Connection>();
+  /** Bound connections by account, for the per-account limit. */
+  const byAccount = new Map<string, Set<Connection>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  const outbox = createOutbox({
+    maxHeldBytes: limits.heldBytes,
+    sockets: () => [...connections].map((c) => c.ws),
+    onDrop: () =>
+      logger.warn('A realtime connection fell furthest behind while the server held too much; dropped'),
+  });
 
   function authOf(conn: Connection): Auth {
     const b = conn.binding;
     return b !== null && b.expiresAt > Date.now() ? { uid: b.uid } : null;
   }
 
-  function send(conn: Connection, text: string): void {
+  /** False when the connection is too far behind to take more; it is closed then. */
+  function canTake(conn: Connection): boolean {
     const { ws } = conn;
-    if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      ws.close(1013, 'The connection fell too far behind; reconnect.');
-      return;
-    }
-    ws.send(text);
+    if (ws.readyState !== ws.OPEN) return false;
+    if (ws.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+    ws.close(1013, 'The connection fell too far behind; reconnect.');
+    return false;
+  }
+
+  function send(conn: Connection, text: string): void {
+    if (canTake(conn)) outbox.send(conn.ws, text);
   }
 
   function sendError(conn: Connection, id: number | null, code: ErrorCode, message: string): void {
@@ -101,6 +131,8 @@ export function createRealtime(deps: {
 
   function cancel(listen: Listen, message: string): void {
     dropListen(listen);
+    // A listen still waiting for its first value is refused in its reply instead.
+    if (listen.queued) return;
     send(
       listen.conn,
       JSON.stringify({ ev: 'cancel', sub: listen.sub, error: 'permission_denied', message } as const),
@@ -116,7 +148,10 @@ export function createRealtime(deps: {
   function bind(conn: Connection, binding: Binding | null, message: string): void {
     clearTimeout(conn.expiry);
     conn.expiry = undefined;
+    if (conn.binding) byAccount.get(conn.binding.uid)?.delete(conn);
+    if (conn.binding && byAccount.get(conn.binding.uid)?.size === 0) byAccount.delete(conn.binding.uid);
     conn.binding = binding;
+    if (binding) byAccount.set(binding.uid, (byAccount.get(binding.uid) ?? new Set()).add(conn));
     if (binding) {
       const left = Math.min(Math.max(binding.expiresAt - Date.now(), 0), MAX_TIMER_MS);
       // Timers cap at about 24 days: a longer token is simply checked again then.
@@ -140,30 +175,36 @@ export function createRealtime(deps: {
    */
   function publish(change: Change, writer: Connection): void {
     const { atOrAbove, below } = index.find(change.path);
-    const held: [Listen, readonly string[], string][] = [];
-    const deliver = (listen: Listen, path: readonly string[], body: string) => {
+    const held: [Listen, readonly string[], Buffer][] = [];
+    const deliver = (listen: Listen, path: readonly string[], body: Buffer) => {
       if (listen.conn === writer) held.push([listen, path, body]);
       else deliverTo(listen, path, body);
     };
+    // Encoded once for every listen that sees the change the same way; each gets the same bytes.
     if (atOrAbove.length > 0) {
-      const body =
+      const path = JSON.stringify(change.path.join('/'));
+      const body = Buffer.from(
         change.kind === 'set'
-          ? `"path":${JSON.stringify(change.path.join('/'))},"value":${encode(change.value)}`
-          : `"path":${JSON.stringify(change.path.join('/'))},"update":${encode(change.children)}`;
+          ? `"path":${path},"value":${encode(change.value)}}`
+          : `"path":${path},"update":${encode(change.children)}}`,
+      );
       for (const listen of atOrAbove) deliver(listen, change.path, body);
     }
+    const bodies = new Map<string, Buffer | null>();
     for (const listen of below) {
-      const rest = listen.path.slice(change.path.length);
-      let value: JsonValue;
-      if (change.kind === 'set') value = childAt(change.value, rest);
-      else if (Object.hasOwn(change.children, rest[0]))
-        value = childAt(change.children[rest[0]], rest.slice(1));
-      else continue;
-      deliver(
-        listen,
-        listen.path,
-        `"path":${JSON.stringify(listen.path.join('/'))},"value":${encode(value)}`,
-      );
+      const key = listen.path.join('/');
+      let body = bodies.get(key);
+      if (body === undefined) {
+        const rest = listen.path.slice(change.path.length);
+        let value: JsonValue | undefined;
+        if (change.kind === 'set') value = childAt(change.value, rest);
+        else if (Object.hasOwn(change.children, rest[0]))
+          value = childAt(change.children[rest[0]], rest.slice(1));
+        body =
+          value === undefined ? null : Buffer.from(`"path":${JSON.stringify(key)},"value":${encode(value)}}`);
+        bodies.set(key, body);
+      }
+      if (body !== null) deliver(listen, listen.path, body);
     }
     for (const [listen, path, body] of held) deliverTo(listen, path, body);
   }
@@ -207,12 +248,16 @@ export function createRealtime(deps: {
     publish(stored, writer);
   }
 
-  function deliverTo(listen: Listen, path: readonly string[], body: string): void {
+  function deliverTo(listen: Listen, path: readonly string[], body: Buffer): void {
+    if (listen.queued) {
+      listen.queued.push([path, body]);
+      return;
+    }
     if (!canRead(authOf(listen.conn), path)) {
       cancel(listen, 'This listen is no longer allowed.');
       return;
     }
-    send(listen.conn, `{"ev":"data","sub":${listen.sub},${body}}`);
+    if (canTake(listen.conn)) outbox.sendShared(listen.conn.ws, `{"ev":"data","sub":${listen.sub},`, body);
   }
 
   function requireRead(conn: Connection, path: string[]): void {
@@ -220,14 +265,28 @@ export function createRealtime(deps: {
       fail('permission_denied', `Reading "${path.join('/')}" is not allowed.`);
   }
 
-  function requireWrite(conn: Connection, path: string[], leaves: Leaf[]): void {
-    const ok = canWrite(authOf(conn), path, { hasValue: leaves.length > 0, exists: store.exists, leaves });
+  /** Asked before the value is flattened: a refused write does no work on what it carries. */
+  function requireWrite(conn: Connection, path: string[], value: unknown): void {
+    const ok = canWrite(authOf(conn), path, { value, exists: store.exists });
     if (!ok) fail('permission_denied', `Writing "${path.join('/')}" is not allowed.`);
   }
 
   const ack = (id: number) => `{"id":${id},"ok":true}`;
 
-  const handlers = new Map<string, (conn: Connection, f: Frame) => string>([
+  /**
+   * A large read runs in the reader worker while other requests go on; access is asked again
+   * when it is back, since the connection may have changed accounts meanwhile.
+   */
+  async function readLarge(conn: Connection, path: string[]): Promise<string> {
+    const json = await bigReads.read(path);
+    requireRead(conn, path);
+    return json;
+  }
+
+  /** '' when the handler has sent its reply itself. */
+  type Reply = string | Promise<string>;
+
+  const handlers = new Map<string, (conn: Connection, f: Frame) => Reply>([
     [
       'auth',
       (conn, f) => {
@@ -236,6 +295,13 @@ export function createRealtime(deps: {
         if (!session) {
           bind(conn, null, 'The access token was refused.');
           fail('unauthenticated', 'The access token is invalid, expired or revoked.');
+        }
+        const open = byAccount.get(session.uid);
+        if (conn.binding?.uid !== session.uid && (open?.size ?? 0) >= limits.connectionsPerAccount) {
+          // Closed rather than refused: the client keeps its token and retries with backoff,
+          // and gets in once one of the account's other tabs or devices lets go.
+          conn.ws.close(1008, 'This account has too many open connections.');
+          return '';
         }
         bind(conn, session, 'The connection now belongs to another account.');
         return JSON.stringify({ id: f.id, ok: true, uid: session.uid });
@@ -253,7 +319,9 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireRead(conn, path);
-        return `{"id":${f.id},"ok":true,"value":${encode(store.read(path))}}`;
+        if (bigReads.isLarge(path))
+          return readLarge(conn, path).then((json) => `{"id":${f.id},"ok":true,"value":${json}}`);
+        return `{"id":${f.id},"ok":true,"value":${store.readJson(path)}}`;
       },
     ],
     [
@@ -261,11 +329,31 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         requireRead(conn, path);
-        const listen: Listen = { conn, sub: conn.nextSub++, path };
+        const listen: Listen = { conn, sub: conn.nextSub++, path, queued: null };
         conn.listens.set(listen.sub, listen);
         index.add(path, listen);
+        const reply = (json: string) => `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${json}}`;
         // Read and registered in one turn of the loop: no change can fall between the two.
-        return `{"id":${f.id},"ok":true,"sub":${listen.sub},"value":${encode(store.read(path))}}`;
+        if (!bigReads.isLarge(path)) return reply(store.readJson(path));
+        // Registered now, read in the worker: every change from here on is held for the listen
+        // and sent after its value. One the value already holds comes again, which sets the
+        // same data, so the client ends where the tree is.
+        listen.queued = [];
+        return readLarge(conn, path).then(
+          (json) => {
+            const queued = listen.queued ?? [];
+            if (conn.listens.get(listen.sub) !== listen)
+              fail('permission_denied', `Reading "${path.join('/')}" is no longer allowed.`);
+            send(conn, reply(json));
+            listen.queued = null;
+            for (const [at, body] of queued) deliverTo(listen, at, body);
+            return '';
+          },
+          (e: unknown) => {
+            dropListen(listen);
+            throw e;
+          },
+        );
       },
     ],
     [
@@ -282,8 +370,8 @@ export function createRealtime(deps: {
       (conn, f) => {
         const path = parsePath(f.path);
         if (!('value' in f)) fail('bad_request', 'set needs a value (null removes the node).');
+        requireWrite(conn, path, f.value);
         const leaves = flatten(f.value, path.length);
-        requireWrite(conn, path, leaves);
         write(conn, (staged) => store.set(path, leaves, staged));
         return ack(f.id);
       },
@@ -294,17 +382,20 @@ export function createRealtime(deps: {
         const path = parsePath(f.path);
         if (!isPlainObject(f.value))
           fail('invalid_value', 'update needs an object of the children to write.');
-        const children: Record<string, Leaf[]> = Object.create(null);
-        for (const key of Object.keys(f.value)) {
-          const child = parsePath(key);
-          if (child.length !== 1) fail('invalid_path', `"${key.slice(0, 100)}" is not a child key.`);
-          children[key] = flatten(f.value[key], path.length + 1);
+        const value = f.value;
+        const keys = Object.keys(value);
+        for (const key of keys)
+          if (parsePath(key).length !== 1) fail('invalid_path', `"${key.slice(0, 100)}" is not a child key.`);
+        // Nothing to write is still a write: refused wherever a write would be.
+        if (keys.length === 0) {
+          requireWrite(conn, path, null);
+          return ack(f.id);
         }
-        const keys = Object.keys(children);
-        if (keys.length === 0) return ack(f.id);
         if (path.length >= MAX_PATH_DEPTH)
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
-        for (const key of keys) requireWrite(conn, [...path, key], children[key]);
+        for (const key of keys) requireWrite(conn, [...path, key], value[key]);
+        const children: Record<string, Leaf[]> = Object.create(null);
+        for (const key of keys) children[key] = flatten(value[key], path.length + 1);
         write(conn, (staged) => store.update(path, children, staged));
         return ack(f.id);
       },
@@ -313,7 +404,7 @@ export function createRealtime(deps: {
       'remove',
       (conn, f) => {
         const path = parsePath(f.path);
-        requireWrite(conn, path, []);
+        requireWrite(conn, path, null);
         write(conn, (staged) => store.set(path, [], staged));
         return ack(f.id);
       },
@@ -326,8 +417,8 @@ export function createRealtime(deps: {
         if (!('expect' in f) || !('value' in f))
           fail('bad_request', 'cas needs the expected value and the new value (null removes the node).');
         requireRead(conn, path);
+        requireWrite(conn, path, f.value);
         const leaves = flatten(f.value, path.length);
-        requireWrite(conn, path, leaves);
         // Compared and written in one turn of the loop: no other write can fall between the two.
         const current = encode(store.read(path));
         if (current !== encode(normalize(f.expect, path.length)))
@@ -365,13 +456,28 @@ export function createRealtime(deps: {
       if (typeof frame.op !== 'string') fail('bad_request', 'The frame needs an op.');
       const handler = handlers.get(frame.op);
       if (!handler) fail('unknown_op', `Unknown op "${frame.op.slice(0, 50)}".`);
-      send(conn, handler(conn, frame as Frame));
-    } catch (e) {
-      if (e instanceof TreeError) sendError(conn, id, e.code, e.message);
-      else {
-        logger.error('A realtime request failed', { error: e instanceof Error ? e.message : String(e) });
-        sendError(conn, id, 'internal', 'The server could not complete this request; nothing was changed.');
+      const reply = handler(conn, frame as Frame);
+      if (typeof reply === 'string') {
+        if (reply !== '') send(conn, reply);
+      } else {
+        const at = id;
+        reply.then(
+          (text) => {
+            if (text !== '') send(conn, text);
+          },
+          (e: unknown) => refuse(conn, at, e),
+        );
       }
+    } catch (e) {
+      refuse(conn, id, e);
+    }
+  }
+
+  function refuse(conn: Connection, id: number | null, e: unknown): void {
+    if (e instanceof TreeError) sendError(conn, id, e.code, e.message);
+    else {
+      logger.error('A realtime request failed', { error: e instanceof Error ? e.message : String(e) });
+      sendError(conn, id, 'internal', 'The server could not complete this request; nothing was changed.');
     }
   }
 
@@ -393,6 +499,8 @@ export function createRealtime(deps: {
     ws.on('error', (e) => logger.warn('A realtime connection failed', { error: e.message }));
     ws.on('close', () => {
       connections.delete(conn);
+      bind(conn, null, '');
+      outbox.forget(ws);
       clearTimeout(conn.expiry);
       for (const listen of conn.listens.values()) index.remove(listen.path, listen);
       conn.listens.clear();
@@ -429,6 +537,7 @@ export function createRealtime(deps: {
       );
       await Promise.all(closed);
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await bigReads.close();
     },
   };
 }

@@ -13,8 +13,69 @@ interface Rule {
   path: string[];
   read?: Condition;
   write?: Condition;
-  /** Bounds on what one write may leave below the node: how many leaves, how long each text. */
-  limits?: { leaves: number; textLength: number };
+  /**
+   * The shape a write must keep: given the written path below the rule's node and the value
+   * as sent, whether it may land. Absent: any value.
+   */
+  shape?: (below: readonly string[], value: unknown) => boolean;
+}
+
+/** The largest name the accounts take; a leaderboard name is the same one. */
+export const MAX_BOARD_NAME = 256;
+/** Pictures as the accounts take them: a web address or an uploaded image of up to 1.5 MB. */
+export const MAX_BOARD_PHOTO = 1_500_000;
+export const MAX_BOARD_RANK = 64;
+
+const text = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
+const number = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+
+/** The fields the leaderboard shows of an entry, and nothing else. */
+export const BOARD_ENTRY: Readonly<Record<string, (v: unknown) => boolean>> = {
+  name: text(MAX_BOARD_NAME),
+  photoURL: text(MAX_BOARD_PHOTO),
+  rank: text(MAX_BOARD_RANK),
+  xp: number,
+  level: number,
+  weeklyXP: number,
+  streak: number,
+  updatedAt: number,
+};
+
+const isField = (key: string) => Object.hasOwn(BOARD_ENTRY, key);
+
+/** A null anywhere removes, and is always in shape. */
+function boardShape(below: readonly string[], value: unknown): boolean {
+  if (value === null) return true;
+  if (below.length === 0) {
+    if (typeof value !== 'object' || Array.isArray(value)) return false;
+    return Object.entries(value as Record<string, unknown>).every(
+      ([key, v]) => isField(key) && (v === null || BOARD_ENTRY[key](v)),
+    );
+  }
+  return below.length === 1 && isField(below[0]) && BOARD_ENTRY[below[0]](value);
+}
+
+/** A feedback record stays the size of one feedback form: a few fields, each text bounded. */
+export const MAX_FEEDBACK_LEAVES = 12;
+export const MAX_FEEDBACK_TEXT = 2000;
+
+// Walks only as far as the bounds allow, so an oversized value is refused after a few steps.
+function feedbackShape(_below: readonly string[], value: unknown): boolean {
+  let leaves = 0;
+  let visited = 0;
+  const within = (v: unknown, depth: number): boolean => {
+    if (++visited > 8 * MAX_FEEDBACK_LEAVES) return false;
+    if (v === null) return true;
+    if (typeof v !== 'object') {
+      leaves += 1;
+      return leaves <= MAX_FEEDBACK_LEAVES && (typeof v !== 'string' || v.length <= MAX_FEEDBACK_TEXT);
+    }
+    if (depth >= 4) return false;
+    for (const child of Object.values(v as Record<string, unknown>))
+      if (!within(child, depth + 1)) return false;
+    return true;
+  };
+  return within(value, 0);
 }
 
 /**
@@ -25,9 +86,9 @@ interface Rule {
 export const RULES: readonly Rule[] = [
   { path: ['users', '$uid'], read: 'owner', write: 'owner' },
   { path: ['leaderboard'], read: 'signedIn' },
-  { path: ['leaderboard', '$uid'], write: 'owner' },
+  { path: ['leaderboard', '$uid'], write: 'owner', shape: boardShape },
   // A shared node anyone signed in can add to: each record stays the size of one feedback form.
-  { path: ['feedback', '$key'], write: 'create', limits: { leaves: 12, textLength: 2000 } },
+  { path: ['feedback', '$key'], write: 'create', shape: feedbackShape },
 ];
 
 function match(rule: Rule, path: readonly string[]): Record<string, string> | null {
@@ -42,21 +103,22 @@ function match(rule: Rule, path: readonly string[]): Record<string, string> | nu
 }
 
 interface WriteContext {
-  /** Whether the write leaves a value at its path (false: it removes). */
-  hasValue: boolean;
+  /** The value as sent (null removes); looked at only once the rest of the rule holds. */
+  value: unknown;
   exists(path: readonly string[]): boolean;
-  /** The scalars the write leaves, as JSON text; checked against a rule's limits. */
-  leaves?: readonly { json: string }[];
 }
 
-function withinLimits(rule: Rule, write: WriteContext): boolean {
-  if (!rule.limits) return true;
-  const leaves = write.leaves ?? [];
-  if (leaves.length > rule.limits.leaves) return false;
-  const { textLength } = rule.limits;
-  return leaves.every(
-    (leaf) => !leaf.json.startsWith('"') || (JSON.parse(leaf.json) as string).length <= textLength,
-  );
+/**
+ * Whether the value leaves anything stored (nulls and empty containers do not), found without
+ * walking more of it than it takes to meet one scalar.
+ */
+export function hasLeaf(value: unknown, depth = 0): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== 'object') return true;
+  if (depth > 64) return true;
+  if (Array.isArray(value)) return value.some((v) => hasLeaf(v, depth + 1));
+  for (const key in value) if (hasLeaf((value as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
 }
 
 function holds(
@@ -76,7 +138,7 @@ function holds(
       if (write === null) return false;
       // The rule's node did not exist, so after the write it exists exactly when a value lands.
       const node = rule.path.map((k) => (k.startsWith('$') ? bound[k] : k));
-      return write.hasValue && !write.exists(node);
+      return hasLeaf(write.value) && !write.exists(node);
     }
   }
 }
@@ -88,10 +150,16 @@ export function canRead(auth: Auth, path: readonly string[]): boolean {
   });
 }
 
-/** Whether `auth` may leave `value` at `path`; an update asks once for each child it writes. */
+/**
+ * Whether `auth` may leave `value` at `path`; an update asks once for each child it writes.
+ * Who may write is settled before the value is looked at, so a refused write costs nothing
+ * however large its value.
+ */
 export function canWrite(auth: Auth, path: readonly string[], write: WriteContext): boolean {
+  if (auth === null) return false;
   return RULES.some((rule) => {
     const bound = rule.write ? match(rule, path) : null;
-    return bound !== null && holds(rule.write!, auth, rule, bound, write) && withinLimits(rule, write);
+    if (bound === null || !holds(rule.write!, auth, rule, bound, write)) return false;
+    return !rule.shape || rule.shape(path.slice(rule.path.length), write.value);
   });
 }

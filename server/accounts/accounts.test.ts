@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { first } from '../db';
 import { type Harness, startHarness } from './test-harness';
@@ -323,5 +324,96 @@ describe('bad requests', () => {
   it('leaves paths of others alone', async () => {
     const res = await h.call('GET', '/api/data');
     expect(res.text).toBe('not an accounts path');
+  });
+});
+
+/** A request with a `Host` of our choosing, which fetch does not let a caller set. */
+function requestAs(
+  host: string,
+  method: string,
+  path: string,
+  body?: string,
+  type?: string,
+  origin = h.origin,
+) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = httpRequest(`${origin}${path}`, {
+      method,
+      headers: { Host: host, ...(type ? { 'Content-Type': type } : {}) },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('requests from other sites', () => {
+  const signInBody = JSON.stringify({ email: 'taken@example.com', password: 'wrong guess' });
+
+  it.each([
+    ['text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['no type at all', undefined],
+  ])('refuse a body sent as %s before reading it', async (_case, type) => {
+    const host = new URL(h.origin).host;
+    const res = await requestAs(host, 'POST', '/api/auth/signin', signInBody, type);
+    expect(res.status).toBe(415);
+    expect(JSON.parse(res.text).error.code).toBe('auth/unsupported-media-type');
+  });
+
+  it('take JSON with its charset', async () => {
+    const host = new URL(h.origin).host;
+    const res = await requestAs(
+      host,
+      'POST',
+      '/api/auth/signin',
+      signInBody,
+      'application/json; charset=utf-8',
+    );
+    expect(res.status).toBe(401);
+  });
+
+  it.each([
+    ['a rebound name', 'attacker.example:8080', 421],
+    ['localhost', 'localhost:8080', 401],
+    ['a loopback address', '127.0.0.1', 401],
+    ['IPv6 loopback', '[::1]:8080', 401],
+  ])('answer the accounts API by Host: %s', async (_case, host, status) => {
+    const res = await requestAs(host, 'POST', '/api/auth/signin', signInBody, 'application/json');
+    expect(res.status).toBe(status);
+    if (status === 421) expect(JSON.parse(res.text).error.code).toBe('auth/invalid-host');
+  });
+
+  it('keep the dev mailbox from a page on a rebound name', async () => {
+    const rebound = await requestAs('attacker.example', 'GET', '/_dev/mailbox.json');
+    expect(rebound.text).toBe('not an accounts path');
+    const own = await requestAs('localhost', 'GET', '/_dev/mailbox.json');
+    expect(JSON.parse(own.text).messages).toEqual(expect.any(Array));
+  });
+});
+
+describe('a server with a public address', () => {
+  let pub: Harness;
+  beforeAll(async () => {
+    pub = await startHarness({ config: { publicUrl: 'https://study.example.org' } });
+  });
+  afterAll(() => pub.close());
+
+  it.each([
+    ['its public address', 'study.example.org', 401],
+    ['the public name on another port', 'study.example.org:8443', 421],
+    ['another name', 'example.org', 421],
+  ])('answers %s', async (_case, host, status) => {
+    const body = JSON.stringify({ email: 'nobody@example.com', password: 'guess' });
+    const res = await requestAs(host, 'POST', '/api/auth/signin', body, 'application/json', pub.origin);
+    expect(res.status).toBe(status);
   });
 });

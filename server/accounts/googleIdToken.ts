@@ -1,6 +1,7 @@
 import { createPublicKey, type JsonWebKey, verify } from 'node:crypto';
 import { AuthFailure } from './errors';
 import type { ProviderProfile } from './oauthProviders';
+import { decodeBase64url } from './tokens';
 
 const ISSUERS = new Set(['accounts.google.com', 'https://accounts.google.com']);
 const KEYS_TTL_MS = 60 * 60 * 1000;
@@ -18,7 +19,9 @@ interface Jwk extends JsonWebKey {
 }
 
 function decodePart(part: string): Record<string, unknown> {
-  const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
+  const bytes = decodeBase64url(part);
+  if (bytes === null) throw refused();
+  const value = JSON.parse(bytes.toString('utf8')) as unknown;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw refused();
   return value as Record<string, unknown>;
 }
@@ -74,15 +77,12 @@ export function createGoogleIdTokenVerifier(options: {
     if (header.alg !== 'RS256' || typeof header.kid !== 'string') throw refused();
     const jwk = await keyFor(header.kid);
     if (!jwk) throw refused();
+    const signature = decodeBase64url(parts[2]);
     let isSigned = false;
     try {
       const key = createPublicKey({ key: jwk, format: 'jwk' });
-      isSigned = verify(
-        'RSA-SHA256',
-        Buffer.from(`${parts[0]}.${parts[1]}`),
-        key,
-        Buffer.from(parts[2], 'base64url'),
-      );
+      isSigned =
+        signature !== null && verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), key, signature);
     } catch {
       isSigned = false;
     }

@@ -20,7 +20,12 @@ export type { Accounts, Logger } from './contract';
 const MINUTE = 60 * 1000;
 
 export interface AccountLimits {
-  /** Failed password sign-ins per address. */
+  /** Failed password sign-ins per address from one client address. */
+  signInByAddressAndClient: Limit;
+  /**
+   * Failed password sign-ins per address from everywhere: higher, so that guesses from one
+   * client cannot lock the student out of their own account.
+   */
   signInByAddress: Limit;
   /** Failed password sign-ins per client address. */
   signInByClient: Limit;
@@ -28,13 +33,17 @@ export interface AccountLimits {
   mailByAddress: Limit;
   /** Reset and sign-in-link e-mails asked for by one client address. */
   mailByClient: Limit;
+  /** Sign-ups from one client address. */
+  signUpByClient: Limit;
 }
 
 export const DEFAULT_LIMITS: AccountLimits = {
-  signInByAddress: { max: 10, windowMs: 15 * MINUTE },
+  signInByAddressAndClient: { max: 10, windowMs: 15 * MINUTE },
+  signInByAddress: { max: 100, windowMs: 15 * MINUTE },
   signInByClient: { max: 100, windowMs: 15 * MINUTE },
   mailByAddress: { max: 5, windowMs: 60 * MINUTE },
   mailByClient: { max: 50, windowMs: 60 * MINUTE },
+  signUpByClient: { max: 20, windowMs: 60 * MINUTE },
 };
 
 export interface AccountsOptions {
@@ -54,6 +63,18 @@ export interface AccountsOptions {
   env?: NodeJS.ProcessEnv;
 }
 
+/** `LUMORA_SIGNUP_LIMIT`: sign-ups per client address an hour (a test run signs up hundreds). */
+function signUpLimitOf(env: NodeJS.ProcessEnv, logger: Logger): Partial<AccountLimits> {
+  const setting = env.LUMORA_SIGNUP_LIMIT;
+  if (!setting) return {};
+  const max = Number(setting);
+  if (!Number.isInteger(max) || max < 1) {
+    logger.warn('LUMORA_SIGNUP_LIMIT is not a whole number above 0; the default applies');
+    return {};
+  }
+  return { signUpByClient: { max, windowMs: 60 * MINUTE } };
+}
+
 const isLoopback = (address: string | undefined) =>
   !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 
@@ -62,6 +83,40 @@ const isLoopback = (address: string | undefined) =>
 const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
 const isFromThisMachine = (req: IncomingMessage) =>
   isLoopback(req.socket.remoteAddress) && FORWARDING_HEADERS.every((h) => req.headers[h] === undefined);
+
+const isLoopbackName = (hostname: string) =>
+  hostname === 'localhost' ||
+  hostname.endsWith('.localhost') ||
+  hostname === '[::1]' ||
+  /^127(\.\d{1,3}){3}$/.test(hostname);
+
+/**
+ * Whether the request names this server: its public address or a loopback name. A page on a
+ * name rebound to this machine sends its own name, and is not answered.
+ */
+function isOwnHost(req: IncomingMessage, publicHost: string): boolean {
+  const host = req.headers.host;
+  if (!host) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  return parsed.host === publicHost || isLoopbackName(parsed.hostname);
+}
+
+/**
+ * Bodies are JSON only: a form or a text body is what another site can post without asking
+ * first, and it would reach the API without the browser's preflight check.
+ */
+function isJsonOrEmpty(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  if (!hasBody) return true;
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
 
 type Route = (req: IncomingMessage, client: string, res: ServerResponse) => unknown;
 
@@ -79,7 +134,7 @@ export function createAccounts(
     logger.warn('LUMORA_TOKEN_SECRET is short; use at least 32 random characters');
   const secret = loadTokenSecret(config.dataDir, secretSetting);
   const mailer = options.mailer ?? createMailer(db, config, logger, { now });
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits = { ...DEFAULT_LIMITS, ...signUpLimitOf(env, logger), ...options.limits };
   const sessions = createSessions(
     db,
     secret,
@@ -100,10 +155,12 @@ export function createAccounts(
     codes,
     now,
     limiters: {
+      signInByAddressAndClient: slidingWindow(limits.signInByAddressAndClient, now),
       signInByAddress: slidingWindow(limits.signInByAddress, now),
       signInByClient: slidingWindow(limits.signInByClient, now),
       mailByAddress: slidingWindow(limits.mailByAddress, now),
       mailByClient: slidingWindow(limits.mailByClient, now),
+      signUpByClient: slidingWindow(limits.signUpByClient, now),
     },
   });
   const pages = createActionPages(service, config.publicUrl);
@@ -118,7 +175,7 @@ export function createAccounts(
   });
 
   const api: Record<string, Record<string, Route>> = {
-    '/api/auth/signup': { POST: async (req) => service.signUp(await readJson(req)) },
+    '/api/auth/signup': { POST: async (req, client) => service.signUp(await readJson(req), client) },
     '/api/auth/signin': { POST: async (req, client) => service.signIn(await readJson(req), client) },
     '/api/auth/refresh': { POST: async (req) => service.refresh(await readJson(req)) },
     '/api/auth/signout': { POST: async (req) => service.signOut(bearerToken(req), await readJson(req)) },
@@ -156,9 +213,22 @@ export function createAccounts(
     );
   }
 
+  const publicHost = new URL(config.publicUrl).host;
+
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const path = url.pathname;
     const method = req.method ?? 'GET';
+    const isApi = path === '/api/auth' || path.startsWith('/api/auth/');
+    const isMailbox = path.startsWith('/_dev/mailbox');
+    if ((isApi || isMailbox) && !isOwnHost(req, publicHost)) {
+      // The mailbox stays unknown there, as it is in production mode.
+      if (isMailbox) return false;
+      sendFailure(
+        res,
+        new AuthFailure(421, 'auth/invalid-host', 'This server does not answer for this address.'),
+      );
+      return true;
+    }
     if (path === '/auth/action') {
       if (method === 'GET') pages.show(res, url.searchParams);
       else if (method === 'POST') await pages.submit(res, await readForm(req));
@@ -173,14 +243,14 @@ export function createAccounts(
     }
     // The mailbox shows everyone's one-time links: a server left out of production mode on a
     // network still keeps it to this machine.
-    if (!config.production && path.startsWith('/_dev/mailbox') && isFromThisMachine(req)) {
+    if (!config.production && isMailbox && isFromThisMachine(req)) {
       if (method !== 'GET') {
         methodNotAllowed(res, ['GET']);
         return true;
       }
       return serveMailbox(res, mailer, url);
     }
-    if (path !== '/api/auth' && !path.startsWith('/api/auth/')) return false;
+    if (!isApi) return false;
     const endpoint = Object.hasOwn(api, path) ? api[path] : undefined;
     if (!endpoint) {
       sendFailure(res, new AuthFailure(404, 'auth/not-found', 'There is no such accounts endpoint.'));
@@ -189,6 +259,18 @@ export function createAccounts(
     const run = Object.hasOwn(endpoint, method) ? endpoint[method] : undefined;
     if (!run) {
       methodNotAllowed(res, Object.keys(endpoint));
+      return true;
+    }
+    if (method === 'POST' && !isJsonOrEmpty(req)) {
+      req.resume();
+      sendFailure(
+        res,
+        new AuthFailure(
+          415,
+          'auth/unsupported-media-type',
+          'The request body must be JSON (Content-Type: application/json).',
+        ),
+      );
       return true;
     }
     const result = await run(req, clientAddress(req, trustProxy), res);

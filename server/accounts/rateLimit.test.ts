@@ -35,7 +35,7 @@ describe('password sign-in limits', () => {
   });
 
   it('holds against a burst of parallel guesses', async () => {
-    const h = await harness({ limits: { signInByAddress: { max: 5, windowMs: 15 * MINUTE } } });
+    const h = await harness({ limits: { signInByAddressAndClient: { max: 5, windowMs: 15 * MINUTE } } });
     await h.verifiedAccount('burst@example.com');
     const replies = await Promise.all(
       Array.from({ length: 15 }, (_, i) => signIn(h, 'burst@example.com', `guess ${i}`)),
@@ -45,11 +45,37 @@ describe('password sign-in limits', () => {
   });
 
   it('forgets the failures of an address once its owner signs in', async () => {
-    const h = await harness({ limits: { signInByAddress: { max: 3, windowMs: 15 * MINUTE } } });
+    const h = await harness({ limits: { signInByAddressAndClient: { max: 3, windowMs: 15 * MINUTE } } });
     await h.verifiedAccount('typo@example.com');
     for (const password of ['typo 1', 'typo 2', 'correct horse', 'typo 3', 'typo 4'])
       await signIn(h, 'typo@example.com', password);
     expect((await signIn(h, 'typo@example.com', 'correct horse')).status).toBe(200);
+  });
+
+  it("does not let one client's guesses lock the student out from their own", async () => {
+    const h = await harness({ trustProxy: true });
+    await h.verifiedAccount('student@example.com');
+    for (let i = 0; i < 10; i++) await signIn(h, 'student@example.com', `guess ${i}`, '198.51.100.66');
+    expect((await signIn(h, 'student@example.com', 'guess', '198.51.100.66')).status).toBe(429);
+    expect((await signIn(h, 'student@example.com', 'correct horse', '203.0.113.5')).status).toBe(200);
+  });
+
+  it('stops guesses at one address spread over many clients at the higher ceiling', async () => {
+    const h = await harness({
+      trustProxy: true,
+      limits: {
+        signInByAddressAndClient: { max: 3, windowMs: 15 * MINUTE },
+        signInByAddress: { max: 6, windowMs: 15 * MINUTE },
+      },
+    });
+    await h.verifiedAccount('spread@example.com');
+    const statuses: number[] = [];
+    for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4'])
+      for (let i = 0; i < 2; i++)
+        statuses.push((await signIn(h, 'spread@example.com', `guess ${i}`, client)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429, 429]);
+    h.advance(15 * MINUTE);
+    expect((await signIn(h, 'spread@example.com', 'correct horse', '192.0.2.9')).status).toBe(200);
   });
 
   it('limits one client across addresses, and not the clients beside it', async () => {
@@ -69,6 +95,28 @@ describe('password sign-in limits', () => {
     await signIn(h, 'a@example.com', 'guess', '10.0.0.1');
     await signIn(h, 'b@example.com', 'guess', '10.0.0.2');
     expect((await signIn(h, 'c@example.com', 'guess', '10.0.0.3')).status).toBe(429);
+  });
+});
+
+describe('sign-up limits', () => {
+  it('refuse one client minting accounts, and not the clients beside it', async () => {
+    const h = await harness({
+      trustProxy: true,
+      limits: { signUpByClient: { max: 2, windowMs: 60 * MINUTE } },
+    });
+    const signUp = (n: number, client: string) =>
+      h.call('POST', '/api/auth/signup', {
+        body: { email: `mint${n}@example.com`, password: 'correct horse' },
+        headers: { 'X-Forwarded-For': client },
+      });
+    expect((await signUp(1, '198.51.100.9')).status).toBe(201);
+    expect((await signUp(2, '198.51.100.9')).status).toBe(201);
+    const blocked = await signUp(3, '198.51.100.9');
+    expect(blocked.status).toBe(429);
+    expect(blocked.json.error.code).toBe('auth/too-many-requests');
+    expect((await signUp(3, '198.51.100.10')).status).toBe(201);
+    h.advance(60 * MINUTE);
+    expect((await signUp(4, '198.51.100.9')).status).toBe(201);
   });
 });
 

@@ -28,10 +28,12 @@ import { newSecret } from './tokens';
 import { checkNewPassword, MAX_PASSWORD_LENGTH, normalizeEmail, sameOriginUrl } from './validate';
 
 export interface Limiters {
+  signInByAddressAndClient: RateLimiter;
   signInByAddress: RateLimiter;
   signInByClient: RateLimiter;
   mailByAddress: RateLimiter;
   mailByClient: RateLimiter;
+  signUpByClient: RateLimiter;
 }
 
 export interface ServiceDeps {
@@ -140,9 +142,12 @@ export function createService(deps: ServiceDeps) {
   }
 
   return {
-    async signUp(body: Body): Promise<SessionTokens> {
+    async signUp(body: Body, client: string): Promise<SessionTokens> {
       const email = normalizeEmail(body.email);
       const password = checkNewPassword(body.password);
+      // Every try that reaches the slow hash counts, so one client cannot mint accounts in bulk.
+      enforce(limiters.signUpByClient, client);
+      limiters.signUpByClient.hit(client);
       if (accountByEmail(db, email)) throw failures.emailInUse();
       const passwordHash = await hashPassword(password);
       const row = insertAccount(db, { email, passwordHash, emailVerified: false }, now());
@@ -155,9 +160,12 @@ export function createService(deps: ServiceDeps) {
       const email = normalizeEmail(body.email);
       const password = body.password;
       if (typeof password !== 'string' || password === '') throw failures.missingPassword();
+      const pair = `${email}\n${client}`;
+      enforce(limiters.signInByAddressAndClient, pair);
       enforce(limiters.signInByAddress, email);
       enforce(limiters.signInByClient, client);
       // Counted before the slow check, so a burst of parallel guesses cannot all slip under the limit.
+      limiters.signInByAddressAndClient.hit(pair);
       limiters.signInByAddress.hit(email);
       limiters.signInByClient.hit(client);
       const row = accountByEmail(db, email);
@@ -167,7 +175,10 @@ export function createService(deps: ServiceDeps) {
         (await verifyPassword(password, stored)) &&
         !!row?.password_hash;
       if (!row || !matches) throw failures.invalidCredential();
-      limiters.signInByAddress.clear(email);
+      // The owner's own success clears only what their client counted: guesses from elsewhere
+      // still count against the address.
+      limiters.signInByAddressAndClient.clear(pair);
+      limiters.signInByAddress.takeBack(email);
       limiters.signInByClient.takeBack(client);
       if (row.disabled) throw failures.userDisabled();
       return tokensFor(row);

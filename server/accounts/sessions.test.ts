@@ -23,6 +23,10 @@ async function session(email: string) {
   return res.json as { accessToken: string; refreshToken: string; account: { uid: string } };
 }
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The last character of a 32-byte value with its unused bits flipped: the same bytes to a lax decoder. */
+const lowBitTwin = (c: string) => BASE64URL[BASE64URL.indexOf(c) ^ 1];
+
 describe('access tokens', () => {
   it('carry the account and session, and stop at 15 minutes', async () => {
     const s = await session('clock@example.com');
@@ -45,6 +49,9 @@ describe('access tokens', () => {
     ],
     ['the signature changed', (t: string) => `${t.slice(0, -2)}${t.endsWith('AA') ? 'BB' : 'AA'}`],
     ['no signature', (t: string) => t.slice(0, t.indexOf('.'))],
+    // Look-alikes that a lenient decoder reads as the same signature bytes.
+    ['the signature is padded', (t: string) => `${t}=`],
+    ['the signature sets its unused low bits', (t: string) => `${t.slice(0, -1)}${lowBitTwin(t.slice(-1))}`],
     ['not a token', () => 'hello'],
   ])('are refused when %s', async (_case, tamper) => {
     const s = await session(`tamper-${_case.replace(/\W/g, '')}@example.com`);

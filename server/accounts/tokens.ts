@@ -22,6 +22,17 @@ export const newUid = () => randomId(28);
 /** A secret handed out once (refresh token, one-time code): 256 random bits. */
 export const newSecret = () => randomBytes(32).toString('base64url');
 
+/**
+ * Bytes of base64url text in its one canonical spelling, else null. Node's decoder skips stray
+ * characters, takes padding and ignores unused low bits, so many texts decode to one value; a
+ * token is one exact text, never any of its look-alikes.
+ */
+export function decodeBase64url(text: string): Buffer | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
+
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /**
@@ -77,11 +88,13 @@ export function readAccessToken(token: string, secret: Buffer): AccessClaims | n
   const dot = token.indexOf('.');
   if (dot <= 0) return null;
   const payload = token.slice(0, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
+  const given = decodeBase64url(token.slice(dot + 1));
+  const body = decodeBase64url(payload);
+  if (given === null || body === null) return null;
   const expected = createHmac('sha256', secret).update(payload).digest();
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as AccessClaims;
+    const claims = JSON.parse(body.toString('utf8')) as AccessClaims;
     if (
       claims.typ !== 'access' ||
       typeof claims.uid !== 'string' ||

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { type JsonValue, MAX_PATH_DEPTH } from '../../src/data/backends/local/protocol';
 import { type Db, first, mutate, transaction } from '../db';
+import { createJsonReader } from './jsonRead';
 import { isValidKey, TreeError } from './path';
 import { build, type Leaf } from './value';
 
@@ -20,6 +21,8 @@ export type Staged = (change: Change) => void;
 
 export interface TreeStore {
   read(path: readonly string[]): JsonValue;
+  /** The node as the JSON text a reply carries: children in key order, arrays rebuilt. */
+  readJson(path: readonly string[]): string;
   exists(path: readonly string[]): boolean;
   /** Replaces the node with the leaves of `flatten` (none: removes it), in one transaction. */
   set(path: readonly string[], leaves: Leaf[], staged?: Staged): Change;
@@ -39,6 +42,7 @@ export function createTreeStore(db: Db): TreeStore {
     'SELECT path, value FROM tree WHERE path >= ? AND path < ?',
   );
   const allRows = db.prepare<[], { path: string; value: string }>('SELECT path, value FROM tree');
+  const readJson = createJsonReader(db);
   const insert = db.prepare<[string, string]>('INSERT INTO tree (path, value) VALUES (?, ?)');
 
   function readRows(path: readonly string[]): Leaf[] {
@@ -108,6 +112,7 @@ export function createTreeStore(db: Db): TreeStore {
 
   return {
     read: (path) => build(readRows(path)),
+    readJson,
     exists,
     set(path, leaves, staged) {
       return transaction(db, () => {

@@ -76,7 +76,10 @@ export function defineBackendContract(target: Target) {
       await target.stop();
     });
 
-    describe('the tree', () => {
+    if (!target.database)
+      it.skip(`the tree, its listens and access rules: ${target.withoutDatabase}`, () => {});
+
+    describe.runIf(target.database)('the tree', () => {
       it('stores what the hosted database stores: nulls and empty objects vanish, arrays stay arrays', async () => {
         const { data } = await signedIn(alice);
         const path = `users/${alice.uid}/shape`;
@@ -146,7 +149,7 @@ export function defineBackendContract(target: Target) {
       });
     });
 
-    describe('listens', () => {
+    describe.runIf(target.database)('listens', () => {
       it('deliver a missing node as null, then every change at, below and above it', async () => {
         const mine = await signedIn(alice);
         const other = await signedIn(alice);
@@ -244,7 +247,7 @@ export function defineBackendContract(target: Target) {
       );
     });
 
-    describe('access rules', () => {
+    describe.runIf(target.database)('access rules', () => {
       const cases: [string, boolean, (a: Account, b: Account) => { op: 'get' | 'set'; path: string }][] = [
         ['reading another student', false, (_a, b) => ({ op: 'get', path: `users/${b.uid}` })],
         ['writing into another student', false, (_a, b) => ({ op: 'set', path: `users/${b.uid}/tasks/x` })],
@@ -263,7 +266,7 @@ export function defineBackendContract(target: Target) {
       it.each(cases)('%s (allowed: %s)', async (_name, isAllowed, make) => {
         const { data } = await signedIn(alice);
         const { op, path } = make(alice, bob);
-        const run = op === 'get' ? data.get(path) : data.set(path, { message: 'hi', xp: 1 });
+        const run = op === 'get' ? data.get(path) : data.set(path, { name: 'hi', xp: 1 });
         if (isAllowed) await expect(run).resolves.not.toThrow();
         else await expect(run).rejects.toMatchObject({ code: 'permission_denied' });
       });
@@ -300,7 +303,7 @@ export function defineBackendContract(target: Target) {
       });
     });
 
-    describe('the store above the backend', () => {
+    describe.runIf(target.database)('the store above the backend', () => {
       it('merges by default and replaces on request, stamping updatedAt each time', async () => {
         use(await signedIn(alice));
         const path = `users/${alice.uid}/settings/study`;
@@ -431,6 +434,8 @@ export function defineBackendContract(target: Target) {
           success: true,
           data: { user: { email, displayName: 'Asha' } },
         });
+        expect(c.auth.currentAccount()?.displayName).toBe('Asha');
+        if (!target.database) return;
         const uid = c.auth.currentAccount()?.uid;
         const profile = await readValue<Record<string, unknown>>(`users/${uid}`);
         expect(profile).toMatchObject({
@@ -444,7 +449,6 @@ export function defineBackendContract(target: Target) {
           emailVerified: false,
         });
         expect(profile?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-        expect(c.auth.currentAccount()?.displayName).toBe('Asha');
       });
 
       it.each([
@@ -518,11 +522,12 @@ export function defineBackendContract(target: Target) {
           success: true,
         });
         expect(c.auth.currentAccount()?.displayName).toBe('Ravi Kumar');
-        expect(await readValue(`users/${account.uid}`)).toMatchObject({
-          name: 'Ravi Kumar',
-          class: '12',
-          photoURL: 'data:image/png;base64,AAAA',
-        });
+        if (target.database)
+          expect(await readValue(`users/${account.uid}`)).toMatchObject({
+            name: 'Ravi Kumar',
+            class: '12',
+            photoURL: 'data:image/png;base64,AAAA',
+          });
         expect(await signOut()).toEqual({ success: true, data: null });
         expect(c.auth.currentAccount()).toBeNull();
       });
@@ -534,7 +539,8 @@ export function defineBackendContract(target: Target) {
           success: false,
           error: 'Invalid or expired sign-in link.',
         });
-        expect(await sendMagicLink('not an address')).toMatchObject({ success: false });
+        // An address the service refuses: empty (the Auth emulator takes any text for one).
+        expect(await sendMagicLink('')).toMatchObject({ success: false });
         expect(getStoredMagicEmail()).toBeNull();
         expect(await sendMagicLink(email)).toEqual({ success: true, data: null });
         expect(getStoredMagicEmail()).toBe(email);
@@ -550,7 +556,13 @@ export function defineBackendContract(target: Target) {
         expect(result).toMatchObject({ success: true, data: { user: { email, emailVerified: true } } });
         expect(getStoredMagicEmail()).toBeNull();
         const uid = c.auth.currentAccount()?.uid;
-        expect(await readValue(`users/${uid}`)).toMatchObject({ uid, email, emailVerified: true, name: '' });
+        if (target.database)
+          expect(await readValue(`users/${uid}`)).toMatchObject({
+            uid,
+            email,
+            emailVerified: true,
+            name: '',
+          });
       });
     });
 
@@ -602,44 +614,50 @@ export function defineBackendContract(target: Target) {
         },
       );
 
-      it('creates the profile at the first provider sign-in and refreshes only name and picture later', async () => {
-        const account = await target.verifiedAccount();
-        const c = use(await signedIn(account));
-        const provider = (displayName: string, photoURL: string | null): ProviderResult => ({
-          account: { uid: account.uid, email: account.email, emailVerified: true, displayName, photoURL },
-          isNewUser: false,
-        });
-        const first = await finishProviderSignIn({
-          ...provider('Meera G', 'https://pics/1.png'),
-          isNewUser: true,
-        });
-        expect(first).toMatchObject({ success: true, data: { isNewUser: true, user: { name: 'Meera G' } } });
-        const created = await readValue<Record<string, unknown>>(`users/${account.uid}`);
-        expect(created).toEqual({
-          uid: account.uid,
-          email: account.email,
-          displayName: 'Meera G',
-          name: 'Meera G',
-          emailVerified: true,
-          photoURL: 'https://pics/1.png',
-          createdAt: expect.stringMatching(/Z$/),
-          updatedAt: expect.any(Number),
-        });
-        await c.data.update(`users/${account.uid}`, { class: '9', emailVerified: false });
-        await finishProviderSignIn(provider('Meera Gupta', null));
-        const after = await readValue<Record<string, unknown>>(`users/${account.uid}`);
-        expect(after).toEqual({
-          ...created,
-          class: '9',
-          displayName: 'Meera Gupta',
-          photoURL: 'https://pics/1.png',
-          updatedAt: expect.any(Number),
-        });
-        expect(await finishProviderSignIn({ account: null, isNewUser: false })).toEqual({
-          success: false,
-          data: null,
-        });
-      });
+      it.runIf(target.database)(
+        'creates the profile at the first provider sign-in and refreshes only name and picture later',
+        async () => {
+          const account = await target.verifiedAccount();
+          const c = use(await signedIn(account));
+          const provider = (displayName: string, photoURL: string | null): ProviderResult => ({
+            account: { uid: account.uid, email: account.email, emailVerified: true, displayName, photoURL },
+            isNewUser: false,
+          });
+          const first = await finishProviderSignIn({
+            ...provider('Meera G', 'https://pics/1.png'),
+            isNewUser: true,
+          });
+          expect(first).toMatchObject({
+            success: true,
+            data: { isNewUser: true, user: { name: 'Meera G' } },
+          });
+          const created = await readValue<Record<string, unknown>>(`users/${account.uid}`);
+          expect(created).toEqual({
+            uid: account.uid,
+            email: account.email,
+            displayName: 'Meera G',
+            name: 'Meera G',
+            emailVerified: true,
+            photoURL: 'https://pics/1.png',
+            createdAt: expect.stringMatching(/Z$/),
+            updatedAt: expect.any(Number),
+          });
+          await c.data.update(`users/${account.uid}`, { class: '9', emailVerified: false });
+          await finishProviderSignIn(provider('Meera Gupta', null));
+          const after = await readValue<Record<string, unknown>>(`users/${account.uid}`);
+          expect(after).toEqual({
+            ...created,
+            class: '9',
+            displayName: 'Meera Gupta',
+            photoURL: 'https://pics/1.png',
+            updatedAt: expect.any(Number),
+          });
+          expect(await finishProviderSignIn({ account: null, isNewUser: false })).toEqual({
+            success: false,
+            data: null,
+          });
+        },
+      );
 
       it('explains in the desktop shell that Google and GitHub are not available there', async () => {
         use(client());

@@ -39,6 +39,10 @@ export interface Target {
   name: string;
   /** Whether a new client on the same device storage reports the remembered account. */
   remembersOnDevice: boolean;
+  /** Whether the target has its database: without it only the session half runs. */
+  database: boolean;
+  /** Why there is no database, for the skipped half. */
+  withoutDatabase?: string;
   /** Whether Google and GitHub answer `auth/operation-not-allowed` (no OAuth client set up). */
   refusesProviders: boolean;
   start(): Promise<void>;
@@ -77,6 +81,7 @@ export function localTarget(env: NodeJS.ProcessEnv = {}): Target {
   return {
     name: 'the Lumora server',
     remembersOnDevice: true,
+    database: true,
     refusesProviders: true,
     async start() {
       server = await startTestServer({ env });

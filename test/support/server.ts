@@ -7,6 +7,7 @@ import type { AccountsOptions } from '../../server/accounts/index';
 import { createLumoraServer } from '../../server/app';
 import { loadConfig } from '../../server/config';
 import { silentLogger } from '../../server/logger';
+import type { RealtimeLimits } from '../../server/realtime';
 import type { AuthApi, SessionTokens } from '../../src/data/backends/local/authApi';
 import type { ClientFrame, ServerFrame } from '../../src/data/backends/local/protocol';
 import { REALTIME_PATH } from '../../src/data/backends/local/protocol';
@@ -30,7 +31,11 @@ export interface TestServerOptions {
   dataDir?: string;
   /** Options of the real accounts module, such as a short access-token lifetime. */
   accounts?: AccountsOptions;
+  /** Limits of the realtime tree, lowered to see them act. */
+  realtime?: Partial<RealtimeLimits>;
 }
+
+const MINUTE = 60 * 1000;
 
 /** A loopback port that was free a moment ago. */
 export function freePort(): Promise<number> {
@@ -62,7 +67,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       LUMORA_STATIC_DIR: options.staticDir ?? '',
       ...options.env,
     });
-    const server = createLumoraServer(config, { logger: silentLogger, accounts: options.accounts });
+    const server = createLumoraServer(config, {
+      logger: silentLogger,
+      // Tests sign up their students from this one machine, more than a client may in an hour.
+      accounts: {
+        ...options.accounts,
+        limits: { signUpByClient: { max: 100_000, windowMs: 60 * MINUTE }, ...options.accounts?.limits },
+      },
+      realtime: options.realtime,
+    });
     try {
       await server.listen();
     } catch (e) {

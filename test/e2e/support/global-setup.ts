@@ -49,6 +49,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LUMORA_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
       LUMORA_STATIC_DIR: DIST,
       LUMORA_LOG: process.env.LUMORA_LOG ?? 'quiet',
+      // Every test signs up its own students, all from this one machine.
+      LUMORA_SIGNUP_LIMIT: '100000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
