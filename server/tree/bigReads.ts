@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
 import type { ReadReply } from './readWorker';
@@ -60,7 +62,9 @@ export function createBigReads(
   }
 
   function start(): Worker {
-    const w = new Worker(new URL('./readWorker.mjs', import.meta.url), { workerData: { file } });
+    // A file path, not a URL object: a test environment may bring a URL class of its own.
+    const script = join(dirname(fileURLToPath(import.meta.url)), 'readWorker.mjs');
+    const w = new Worker(script, { workerData: { file } });
     w.unref();
     w.on('message', (reply: ReadReply) => {
       const entry = waiting.get(reply.id);
@@ -87,7 +91,15 @@ export function createBigReads(
     },
     read(path) {
       if (!canUseWorker || isClosed) return Promise.resolve().then(() => readHere(path));
-      worker ??= start();
+      if (!worker) {
+        try {
+          worker = start();
+        } catch (e) {
+          // No thread to hand over to: the read is answered here, as without a worker.
+          onError(`The reader worker could not start: ${(e as Error).message}`);
+          return Promise.resolve().then(() => readHere(path));
+        }
+      }
       const id = nextId++;
       return new Promise<string>((resolve, reject) => {
         waiting.set(id, { resolve, reject, path });

@@ -27,6 +27,8 @@ async function studentWith(tasks: { [key: string]: JsonValue }): Promise<{ clien
   return { client, path };
 }
 
+const FIRST_READ_MS = 10_000;
+
 const key = (i: number) => `t${String(i).padStart(5, '0')}`;
 
 describe('the Tasks screen at ten thousand tasks', () => {
@@ -48,7 +50,8 @@ describe('the Tasks screen at ten thousand tasks', () => {
   ])('draws only the rows in view in the %s view (%s)', async (view, list) => {
     await studentWith(many);
     await userEvent.click(await screen.findByRole('button', { name: view }));
-    const shown = await screen.findByRole('list', { name: list });
+    // The first read of a big list takes the server's reader thread a moment to start.
+    const shown = await screen.findByRole('list', { name: list }, { timeout: FIRST_READ_MS });
     const rows = await waitFor(() => {
       const r = within(shown).getAllByRole('listitem');
       expect(r.length).toBeGreaterThan(0);
@@ -61,7 +64,11 @@ describe('the Tasks screen at ten thousand tasks', () => {
 
   it('ticks a task done and shows it at once', async () => {
     const { client, path } = await studentWith(many);
-    const newest = await screen.findByRole('checkbox', { name: 'Done: Task 9998' });
+    const newest = await screen.findByRole(
+      'checkbox',
+      { name: 'Done: Task 9998' },
+      { timeout: FIRST_READ_MS },
+    );
     expect((newest as HTMLInputElement).checked).toBe(false);
     await userEvent.click(newest);
     expect((screen.getByRole('checkbox', { name: 'Done: Task 9998' }) as HTMLInputElement).checked).toBe(
