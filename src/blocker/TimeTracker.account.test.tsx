@@ -2,6 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
 import type { Client } from '../../test/contract/targets';
 import { appOnRealServer } from '../../test/support/appOnServer';
 import { AuthProvider, useUserPath } from '../data';
@@ -24,13 +25,17 @@ const read = (path: string) =>
     );
   });
 
-/** Retries on the real clock: the faked interval timer would stall the library's own waiting. */
+/**
+ * Retries on the real clock: the faked interval timer would stall the library's own waiting.
+ * Generous, since a loaded machine can take seconds over a server round trip; a lost flush stays
+ * wrong however long it waits.
+ */
 async function eventually(check: () => Promise<void>) {
   for (let attempt = 0; ; attempt++) {
     try {
       return await check();
     } catch (error) {
-      if (attempt >= 40) throw error;
+      if (attempt >= 120) throw error;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
