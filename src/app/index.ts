@@ -15,8 +15,6 @@ export {
   pageTitle,
   screenLabel,
 } from './navigation';
-export type { PlaceholderPageProps } from './PlaceholderPage';
-export { PlaceholderPage } from './PlaceholderPage';
 export { usesHashRouting } from './routing';
 export type { ResolvedTheme, ThemeMode, ThemeValue } from './theme';
 export { ThemeProvider, useTheme } from './theme';
