@@ -80,9 +80,14 @@ function extensionPackages(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), retiredWorkers(), pdfDecoders(), extensionPackages()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    // The browser tests serve their build from LUMORA_E2E_DIST, so two runs on one machine keep apart.
+    outDir: (mode === 'e2e' && process.env.LUMORA_E2E_DIST) || 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+  },
   server: {
     // The dev server hands the API and the realtime socket to the Lumora server started beside it.
     proxy: {
@@ -92,4 +97,4 @@ export default defineConfig({
       '/ws': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
     },
   },
-});
+}));
