@@ -118,14 +118,18 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   let nightOwl = false;
 
   // The span of the history, so local days and hours come from offsets worked out once.
-  let from = now;
-  let to = now;
+  // Started from constants, not from `now`: a bound seeded from an argument keeps the comparisons
+  // below on boxed numbers, several times slower per session.
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
   for (const session of input.focusSessions) {
     const at = session.completedAt;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
     if (at < from) from = at;
-    else if (at > to) to = at;
+    if (at > to) to = at;
   }
+  from = Math.min(from, now);
+  to = Math.max(to, now);
   const clock = createLocalClock(from, to);
   // Read once: the loop below runs per session, and a module's exports may be read through getters.
   const longSession = LONG_SESSION_MINUTES;
