@@ -74,19 +74,22 @@ let lastRead: { records: readonly Task[]; tasks: Task[] } | null = null;
 /**
  * Every task read as by `readTask`, with the counts over them, in one pass over a long list. A
  * record kept from the last list read (the store hands out a new object for a changed record)
- * is taken as read then.
+ * is taken as read then. A list of sound records comes back as it is, uncopied.
  */
 export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: TaskCounts } {
-  const tasks = new Array<Task>(records.length);
   const last = lastRead;
   const before = last !== null && last.records.length === records.length ? last : null;
+  // Made only once a record reads differently from itself.
+  let copy: Task[] | null = null;
   let done = 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
     const task = before !== null && before.records[i] === record ? before.tasks[i] : readTask(record);
-    tasks[i] = task;
+    if (copy === null && task !== record) copy = records.slice(0, i);
+    if (copy !== null) copy.push(task);
     if (task.completed === true) done += 1;
   }
+  const tasks = copy ?? (records as Task[]);
   lastRead = { records, tasks };
   const total = tasks.length;
   return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
