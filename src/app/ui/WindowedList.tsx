@@ -111,7 +111,7 @@ function Rows<T>({
       ref={listRef}
       className={['lm-windowed', className].filter(Boolean).join(' ')}
       aria-label={label}
-      style={{ height: Math.max(virtualizer.getTotalSize() - above, 0), paddingTop: above, rowGap: gap }}
+      style={{ height: virtualizer.getTotalSize(), paddingTop: above, rowGap: gap }}
     >
       {rows.map((row) => {
         const item = items[row.index];
