@@ -5,11 +5,15 @@ import {
   useWindowVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
   getKey: (item: T) => string;
+  /**
+   * Draws one row. A row is drawn again only when its item or this function changes, so pass a
+   * function that keeps its identity between renders (a module function or `useCallback`).
+   */
   renderItem: (item: T) => ReactNode;
   /** The accessible name of the list. */
   label: string;
@@ -86,6 +90,7 @@ function Rows<T>({
   getKey,
   renderItem,
   label,
+  gap = 0,
   className,
   itemClassName,
   listRef,
@@ -98,12 +103,15 @@ function Rows<T>({
   offset: number;
 }) {
   const rows = virtualizer.getVirtualItems();
+  // The drawn rows flow one after another below a space as tall as the rows above them, so a
+  // row leaving the list moves that space rather than restyling every row after it.
+  const above = rows.length > 0 ? rows[0].start - offset : 0;
   return (
     <ul
       ref={listRef}
       className={['lm-windowed', className].filter(Boolean).join(' ')}
       aria-label={label}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: virtualizer.getTotalSize(), paddingTop: above, rowGap: gap }}
     >
       {rows.map((row) => {
         const item = items[row.index];
@@ -115,12 +123,25 @@ function Rows<T>({
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             className={['lm-windowed-row', itemClassName?.(item)].filter(Boolean).join(' ')}
-            style={{ transform: `translateY(${row.start - offset}px)` }}
           >
-            {renderItem(item)}
+            <RowContent item={item} render={renderItem} />
           </li>
         );
       })}
     </ul>
   );
 }
+
+/**
+ * A row's content, kept from the last render while its item is the same: a tick that moves one
+ * row shifts the others' places but leaves what they show as it was.
+ */
+const RowContent = memo(function RowContent({
+  item,
+  render,
+}: {
+  item: unknown;
+  render: (item: never) => ReactNode;
+}) {
+  return render(item as never);
+});

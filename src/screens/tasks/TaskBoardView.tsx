@@ -1,11 +1,21 @@
 import { useMemo } from 'react';
 import { Card, WindowedList } from '../../app/ui';
 import { splitByDone, type Task } from '../../study/tasks';
-import { PriorityBadge } from './TaskListView';
+import { PriorityBadge, taskKey } from './TaskListView';
+
+// Module functions, so a column's rows keep their drawing from one tick to the next.
+const boardItem = (task: Task, done: boolean) => (
+  <div className={`lm-task-board-item ${done ? 'lm-task-row--done' : ''}`}>
+    <PriorityBadge task={task} />
+    <span className="lm-task-title">{task.title}</span>
+  </div>
+);
+const activeItem = (task: Task) => boardItem(task, false);
+const completedItem = (task: Task) => boardItem(task, true);
 
 const COLUMNS = [
-  { key: 'active', title: 'Active', done: false },
-  { key: 'completed', title: 'Completed', done: true },
+  { key: 'active', title: 'Active', done: false, renderItem: activeItem },
+  { key: 'completed', title: 'Completed', done: true, renderItem: completedItem },
 ] as const;
 
 export function TaskBoardView({ tasks }: { tasks: Task[] }) {
@@ -21,17 +31,12 @@ export function TaskBoardView({ tasks }: { tasks: Task[] }) {
             </h3>
             <WindowedList
               items={shown}
-              getKey={(task) => task.id}
+              getKey={taskKey}
               label={column.title}
               estimateSize={44}
               gap={8}
               className="lm-task-board-list"
-              renderItem={(task) => (
-                <div className={`lm-task-board-item ${column.done ? 'lm-task-row--done' : ''}`}>
-                  <PriorityBadge task={task} />
-                  <span className="lm-task-title">{task.title}</span>
-                </div>
-              )}
+              renderItem={column.renderItem}
             />
           </Card>
         );

@@ -1,4 +1,5 @@
 import { Pencil, Star, Trash2 } from 'lucide-react';
+import { useCallback } from 'react';
 import { Badge, WindowedList } from '../../app/ui';
 import { categoryOf, isDone, isOverdue, PRIORITY_TONES, priorityOf, type Task } from '../../study/tasks';
 
@@ -38,20 +39,39 @@ export function DoneToggle({
   );
 }
 
+export const taskKey = (task: Task) => task.id;
+
 export function TaskListView({
   tasks,
   todayKey,
-  ...actions
+  onToggleDone,
+  onToggleStar,
+  onEdit,
+  onDelete,
 }: { tasks: Task[]; todayKey: string } & TaskActions) {
+  // Kept while the day and the actions stay, so a tick redraws only the ticked row.
+  const renderItem = useCallback(
+    (task: Task) => (
+      <TaskRow
+        task={task}
+        todayKey={todayKey}
+        onToggleDone={onToggleDone}
+        onToggleStar={onToggleStar}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
+    ),
+    [todayKey, onToggleDone, onToggleStar, onEdit, onDelete],
+  );
   return (
     <WindowedList
       items={tasks}
-      getKey={(task) => task.id}
+      getKey={taskKey}
       label="Tasks"
       estimateSize={74}
       gap={8}
       className="lm-task-list"
-      renderItem={(task) => <TaskRow task={task} todayKey={todayKey} {...actions} />}
+      renderItem={renderItem}
     />
   );
 }

@@ -1,8 +1,8 @@
 import { Plus } from 'lucide-react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { BoxedWindowedList } from '../../app/ui';
 import { type PlannerDay, type Task, tasksDueOnDays } from '../../study/tasks';
-import { DoneToggle } from './TaskListView';
+import { DoneToggle, taskKey } from './TaskListView';
 
 export interface TaskPlannerViewProps {
   week: PlannerDay[];
@@ -26,6 +26,15 @@ export function TaskPlannerView({ week, tasks, onToggleDone, onAddForDay }: Task
         week.map((day) => day.key),
       ),
     [tasks, week],
+  );
+  const renderItem = useCallback(
+    (task: Task) => (
+      <div className={`lm-planner-task ${task.completed ? 'lm-task-row--done' : ''}`}>
+        <DoneToggle task={task} small onToggle={() => onToggleDone(task)} />
+        <span className="lm-task-title">{task.title}</span>
+      </div>
+    ),
+    [onToggleDone],
   );
   return (
     <div className="lm-planner">
@@ -56,18 +65,13 @@ export function TaskPlannerView({ week, tasks, onToggleDone, onAddForDay }: Task
             ) : (
               <BoxedWindowedList
                 items={due}
-                getKey={(task) => task.id}
+                getKey={taskKey}
                 label={`Due ${heading}`}
                 estimateSize={36}
                 gap={6}
                 maxHeight={PLANNER_DAY_HEIGHT}
                 className="lm-planner-list"
-                renderItem={(task) => (
-                  <div className={`lm-planner-task ${task.completed ? 'lm-task-row--done' : ''}`}>
-                    <DoneToggle task={task} small onToggle={() => onToggleDone(task)} />
-                    <span className="lm-task-title">{task.title}</span>
-                  </div>
-                )}
+                renderItem={renderItem}
               />
             )}
           </section>

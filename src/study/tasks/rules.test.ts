@@ -11,6 +11,7 @@ import {
   openTasks,
   plannerWeek,
   readTask,
+  readTasks,
   splitByDone,
   type Task,
   type TaskFilters,
@@ -203,6 +204,25 @@ describe('readTask', () => {
   it('hands back a sound record itself, so a long list is not copied', () => {
     const task: Task = { id: 'a', title: 'Essay', priority: 'high', completed: false };
     expect(readTask(task)).toBe(task);
+  });
+
+  it.each([
+    ['a record turned odd', 1, { id: 'b', title: 7, completed: 'yes' }],
+    ['a record ticked done', 0, { id: 'a', title: 'Essay', completed: true }],
+    ['a record swapped for another', 2, { id: 'z', title: 'New', completed: true }],
+  ])('reads a list again after %s as a fresh read would', (_, at, record) => {
+    const first: Task[] = [
+      { id: 'a', title: 'Essay' },
+      { id: 'b', title: 'Lab', completed: false },
+      { id: 'c', title: 'Read', completed: true },
+    ];
+    readTasks(first);
+    const next = first.map((task, i) => (i === at ? (record as unknown as Task) : task));
+    const again = readTasks(next);
+    expect(again.tasks).toEqual(next.map(readTask));
+    expect(again.counts).toEqual(taskCounts(next.map(readTask)));
+    // Records kept from the last read come back as they were.
+    expect(again.tasks.filter((_, i) => i !== at)).toEqual(first.filter((_, i) => i !== at));
   });
 });
 

@@ -68,15 +68,29 @@ export function readTask(record: Task): Task {
   return out as unknown as Task;
 }
 
-/** Every task read as by `readTask`, with the counts over them, in one pass over a long list. */
+/** The last list read, so the next change of it reads again only the records that changed. */
+let lastRead: { records: readonly Task[]; tasks: Task[] } | null = null;
+
+/**
+ * Every task read as by `readTask`, with the counts over them, in one pass over a long list. A
+ * record kept from the last list read (the store hands out a new object for a changed record)
+ * is taken as read then. A list of sound records comes back as it is, uncopied.
+ */
 export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: TaskCounts } {
-  const tasks = new Array<Task>(records.length);
+  const last = lastRead;
+  const before = last !== null && last.records.length === records.length ? last : null;
+  // Made only once a record reads differently from itself.
+  let copy: Task[] | null = null;
   let done = 0;
   for (let i = 0; i < records.length; i++) {
-    const task = readTask(records[i]);
-    tasks[i] = task;
+    const record = records[i];
+    const task = before !== null && before.records[i] === record ? before.tasks[i] : readTask(record);
+    if (copy === null && task !== record) copy = records.slice(0, i);
+    if (copy !== null) copy.push(task);
     if (task.completed === true) done += 1;
   }
+  const tasks = copy ?? (records as Task[]);
+  lastRead = { records, tasks };
   const total = tasks.length;
   return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
 }
@@ -180,9 +194,16 @@ export function tasksDueOnDays(tasks: readonly Task[], keys: readonly string[]):
 
 /** Open and done tasks, each in list order, in one pass over the list. */
 export function splitByDone(tasks: readonly Task[]): { open: Task[]; done: Task[] } {
-  const open: Task[] = [];
+  // Most tasks are open: that column is laid out at its longest once, then cut to size.
+  const open = new Array<Task>(tasks.length);
   const done: Task[] = [];
-  for (const task of tasks) (isDone(task) ? done : open).push(task);
+  let opened = 0;
+  for (let i = 0; i < tasks.length; i++) {
+    const task = tasks[i];
+    if (isDone(task)) done.push(task);
+    else open[opened++] = task;
+  }
+  open.length = opened;
   return { open, done };
 }
 
