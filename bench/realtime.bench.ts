@@ -10,9 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { openDb } from '../server/db';
 import { createTreeStore } from '../server/tree/store';
 import { flatten } from '../server/tree/value';
-import { createStudent, freePort, type Student } from '../test/support/server';
+import { createStudent, type Student } from '../test/support/server';
 import { type Client, must, now, open } from './support/client';
-import { type Memory, startChild } from './support/process';
+import { type Memory, startChild, startLumora } from './support/process';
 
 const RECORDS = 10_000;
 const SMALL_LIST = 10;
@@ -148,28 +148,12 @@ function storeCost() {
 const settle = () => new Promise((r) => setTimeout(r, 1000));
 
 async function measure(sync: 'full' | 'normal') {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const serverPort = await freePort();
-  const server = await startChild(
-    'bench/support/lumora-host.ts',
-    {
-      NODE_ENV: 'test',
-      LUMORA_PORT: String(serverPort),
-      LUMORA_PUBLIC_URL: `http://127.0.0.1:${serverPort}`,
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_STATIC_DIR: '',
-      LUMORA_LOG: '',
-      LUMORA_DB_SYNC: sync,
-      // Every student here signs up from this one machine.
-      LUMORA_SIGNUP_LIMIT: '100000',
-    },
-    /Lumora is running at http:\/\/localhost:(\d+)/,
-  );
+  const server = await startLumora({ LUMORA_DB_SYNC: sync });
   const echoServer = await startChild('bench/support/echo-server.ts', {}, /port (\d+)/);
   const closers: Client[] = [];
   try {
-    const http = { url: `http://127.0.0.1:${serverPort}` };
-    const wsUrl = `ws://127.0.0.1:${serverPort}/ws`;
+    const http = server;
+    const { wsUrl } = server;
     const echoUrl = `ws://127.0.0.1:${echoServer.match[1]}`;
 
     const heavy = await createStudent(http);
@@ -254,7 +238,6 @@ async function measure(sync: 'full' | 'normal') {
   } finally {
     for (const c of closers) c.ws.terminate();
     await Promise.all([server.stop(), echoServer.stop()]);
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -9,9 +9,9 @@ import { performance } from 'node:perf_hooks';
 import { openDb } from '../server/db';
 import { createTreeStore } from '../server/tree/store';
 import { flatten } from '../server/tree/value';
-import { createStudent, freePort } from '../test/support/server';
+import { createStudent } from '../test/support/server';
 import { type Client, must, now, open } from './support/client';
-import { startChild } from './support/process';
+import { startLumora } from './support/process';
 
 const RECORDS = 10_000;
 const READ_ROUNDS = 30;
@@ -68,26 +68,11 @@ function readCost() {
 
 /** B's small write acknowledged, alone and sent right behind A's first read of the big list. */
 async function stall() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-stall-'));
-  const port = await freePort();
-  const server = await startChild(
-    'bench/support/lumora-host.ts',
-    {
-      NODE_ENV: 'test',
-      LUMORA_PORT: String(port),
-      LUMORA_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_STATIC_DIR: '',
-      LUMORA_LOG: '',
-      LUMORA_SIGNUP_LIMIT: '100000',
-    },
-    /Lumora is running at http:\/\/localhost:(\d+)/,
-  );
+  const server = await startLumora();
   const clients: Client[] = [];
   try {
-    const http = { url: `http://127.0.0.1:${port}` };
-    const wsUrl = `ws://127.0.0.1:${port}/ws`;
-    const [a, b] = [await createStudent(http), await createStudent(http)];
+    const { wsUrl } = server;
+    const [a, b] = [await createStudent(server), await createStudent(server)];
     const reader = await open(wsUrl);
     const writer = await open(wsUrl);
     clients.push(reader, writer);
@@ -120,7 +105,6 @@ async function stall() {
   } finally {
     for (const c of clients) c.ws.terminate();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

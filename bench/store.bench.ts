@@ -2,17 +2,14 @@
 // another device and applied by the writer, and the first value of a list, each in a
 // 10,000-task list against a 10-task one (or against parsing the same JSON). The server runs
 // in its own process, as `npm start` runs it; both devices are the app's real store.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createLocalDataBackend, type SocketConstructor } from '../src/data/backends/local/dataBackend';
 import type { DataBackend } from '../src/data/backends/types';
 import { orderBy } from '../src/data/store/constraints';
 import { createListView } from '../src/data/store/listView';
-import { createStudent, freePort } from '../test/support/server';
+import { createStudent } from '../test/support/server';
 import { now } from './support/client';
-import { startChild } from './support/process';
+import { startLumora } from './support/process';
 
 const LARGE = 10_000;
 const SMALL = 10;
@@ -76,26 +73,11 @@ function nextList(on: Device): { promise: Promise<{ took: number; text: string }
   return { promise, hear };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-store-'));
-const port = await freePort();
-const server = await startChild(
-  'bench/support/lumora-host.ts',
-  {
-    NODE_ENV: 'test',
-    LUMORA_PORT: String(port),
-    LUMORA_PUBLIC_URL: `http://127.0.0.1:${port}`,
-    LUMORA_DATA_DIR: dataDir,
-    LUMORA_STATIC_DIR: '',
-    LUMORA_LOG: '',
-    LUMORA_DB_SYNC: 'normal',
-  },
-  /Lumora is running at http:\/\/localhost:(\d+)/,
-);
+const server = await startLumora({ LUMORA_DB_SYNC: 'normal' });
 const devices: Device[] = [];
 try {
-  const http = { url: `http://127.0.0.1:${port}` };
-  const wsUrl = `ws://127.0.0.1:${port}/ws`;
-  const student = await createStudent(http);
+  const { wsUrl } = server;
+  const student = await createStudent(server);
   const signedIn = async () => {
     const d = device(wsUrl);
     devices.push(d);
@@ -175,5 +157,4 @@ try {
 } finally {
   for (const d of devices) d.close();
   await server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }

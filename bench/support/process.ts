@@ -1,4 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort } from '../../test/support/server';
 
 export interface Memory {
   /** JS heap in use plus memory held outside it (buffers), after a full collection. */
@@ -57,6 +61,44 @@ export async function startChild(
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       });
+    },
+  };
+}
+
+export interface BenchServer extends Child {
+  /** `http://127.0.0.1:<port>`, and the realtime socket's address. */
+  url: string;
+  wsUrl: string;
+}
+
+/**
+ * A Lumora server of its own for a benchmark, on a free port with a fresh data folder that goes
+ * when it stops. Its students all sign up from this one machine, so the sign-up limit is lifted.
+ */
+export async function startLumora(env: NodeJS.ProcessEnv = {}): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+  const port = await freePort();
+  const server = await startChild(
+    'bench/support/lumora-host.ts',
+    {
+      NODE_ENV: 'test',
+      LUMORA_PORT: String(port),
+      LUMORA_PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_STATIC_DIR: '',
+      LUMORA_LOG: '',
+      LUMORA_SIGNUP_LIMIT: '100000',
+      ...env,
+    },
+    /Lumora is running at http:\/\/localhost:(\d+)/,
+  );
+  return {
+    ...server,
+    url: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/ws`,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
