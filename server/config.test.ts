@@ -2,6 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 
 describe('server settings', () => {
+  it.each([
+    [{}, ['http://localhost:8080']],
+    [{ LUMORA_PORT: '4173' }, ['http://localhost:4173']],
+    [
+      {
+        LUMORA_PUBLIC_URL: 'https://study.example.org/',
+        LUMORA_EXTENSION_APP_ORIGINS: 'https://Study.example.org, http://127.0.0.1:5173/app',
+      },
+      ['https://study.example.org', 'http://127.0.0.1:5173'],
+    ],
+  ])('knows the app pages of %j by their exact origins', (env, expected) => {
+    expect(loadConfig(env).appOrigins).toEqual(expected);
+  });
+
+  it('refuses an app origin that is not an http(s) address', () => {
+    expect(() => loadConfig({ LUMORA_EXTENSION_APP_ORIGINS: 'chrome-extension://abc' })).toThrow(
+      'not an http(s) address',
+    );
+    expect(() => loadConfig({ LUMORA_EXTENSION_APP_ORIGINS: 'study' })).toThrow('not an address');
+  });
+
   it('defaults to a flush at every commit, and takes normal', () => {
     expect(loadConfig({}).dbSync).toBe('full');
     expect(loadConfig({ LUMORA_DB_SYNC: 'NORMAL' }).dbSync).toBe('normal');

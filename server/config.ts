@@ -24,6 +24,33 @@ export interface ServerConfig {
   scriptSources?: string[];
   /** `full` flushes every commit to disk; `normal` survives a killed process but not a power cut. */
   dbSync?: 'full' | 'normal';
+  /**
+   * Exact origins (scheme, host and port) of the pages that are the app: the public address and
+   * `LUMORA_EXTENSION_APP_ORIGINS`. One list for every door that asks "is this page ours?".
+   */
+  appOrigins: string[];
+}
+
+/**
+ * The origins of a comma-separated list of addresses, each exactly as a browser sends it in
+ * `Origin`. Anything that is not an http(s) address is refused, so a typo cannot widen the list.
+ */
+export function parseAppOrigins(text: string | undefined): string[] {
+  const origins = new Set<string>();
+  for (const entry of (text ?? '').split(',')) {
+    const trimmed = entry.trim();
+    if (!trimmed) continue;
+    let url: URL;
+    try {
+      url = new URL(trimmed);
+    } catch {
+      throw new Error(`The app origin ${trimmed} is not an address.`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`The app origin ${trimmed} is not an http(s) address.`);
+    origins.add(url.origin);
+  }
+  return [...origins];
 }
 
 /** The app's inference service when the build names none. */
@@ -110,6 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       github: oauthClient(env.LUMORA_GITHUB_CLIENT_ID, env.LUMORA_GITHUB_CLIENT_SECRET),
     },
     dbSync,
+    appOrigins: [
+      ...new Set([...parseAppOrigins(publicUrl), ...parseAppOrigins(env.LUMORA_EXTENSION_APP_ORIGINS)]),
+    ],
     frameSources: [
       ...(isHosted && authDomain ? sourcesOf(`https://${authDomain.replace(/^https?:\/\//, '')}`) : []),
       ...google.frame,

@@ -83,6 +83,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     smtp: { url: null, from: 'Lumora <no-reply@lumora.test>' },
     oauth: { google: null, github: null },
     connectSources: [],
+    appOrigins: [origin],
     ...options.config,
   };
   const mailer = options.mailer ?? createMailer(db, config, logger, { now });
