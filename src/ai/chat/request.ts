@@ -1,5 +1,5 @@
 import { type ChatMessage, visionMessage } from '../client';
-import { generalSystemPrompt, personaText } from '../mentor';
+import { DISTRESS_NOTE, generalSystemPrompt, personaText } from '../mentor';
 import { VISION_CHAT_MODEL } from '../models';
 import type { ConversationMessage } from './conversation';
 import type { ChatMode } from './modes';
@@ -23,14 +23,19 @@ export interface GeneralTurnRequest {
   reasoningEffort: string;
 }
 
-/** The request of a general or tutor turn: the persona, the tutor's instruction, the recent tail. */
+/**
+ * The request of a general or tutor turn: the persona, the tutor's instruction, the recent tail.
+ * `gentle` (a distress turn, or a cooldown running) adds the same note the Mentor gets.
+ */
 export function generalTurnRequest(
   conversation: readonly ConversationMessage[],
   mode: ChatMode,
   studentModel: string,
   persona: string = personaText(),
+  gentle = false,
 ): GeneralTurnRequest {
-  const system = mode === 'Coach' ? persona : generalSystemPrompt(mode, persona);
+  const base = mode === 'Coach' ? persona : generalSystemPrompt(mode, persona);
+  const system = gentle ? `${base}${DISTRESS_NOTE}` : base;
   let pictures = TURN_PICTURES;
   const tail = conversationTail(conversation)
     .reverse()

@@ -2,12 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useList, useUserData } from '../../data';
 import { AiServiceError, chatCompletion } from '../client';
 import {
+  CONFIRM_NO,
+  CONFIRM_YES,
   type CoachVoice,
-  failureNeedsHelplines,
+  isCooldownRunning,
   MENTOR_PROFILE_PATH,
-  mentorTurn,
-  noteDistress,
+  type MentorRecord,
   useMentorBindings,
+  withHelplines,
 } from '../mentor';
 import { speak, stopSpeaking } from '../speech';
 import { useAiSettings } from '../useAiSettings';
@@ -89,52 +91,61 @@ export function useAssistantChat(initialInput = '') {
       setInput('');
       setPictures([]);
       sessions.turn(asked, 1);
-      try {
-        if (mode === 'Coach' && pictures.length === 0) {
+      const isMentorTurn = mode === 'Coach' && pictures.length === 0;
+      const result = await mentor.safeTurn(text, async (distressWords): Promise<ConversationMessage> => {
+        if (isMentorTurn) {
           const recent = conversationTail(conversation).map(({ role, content }) => ({ role, content }));
-          const reply = await mentorTurn(
-            recent,
-            text,
-            { speak: voiceReplies, gender, speaker },
-            { apiKey: ai.apiKey, sources: mentor.sources, actions: mentor.actionContext },
-          );
-          sessions.commit(asked, [...asked.messages, reply]);
-        } else {
-          // The safety net holds outside the Mentor too: distress words bring the helplines.
-          const distress = noteDistress(text, mentor.actionContext, Date.now());
-          const request = generalTurnRequest(conversation, mode, ai.model);
-          const content = await chatCompletion(ai.apiKey, request.messages, {
-            model: request.model,
-            maxTokens: request.maxTokens,
-            reasoningEffort: request.reasoningEffort,
-          });
-          const answer: ConversationMessage = distress
-            ? {
-                role: 'assistant',
-                content,
-                mentor: {
-                  classification: 'NEUTRAL',
-                  actions: [],
-                  distress,
-                  confirmPrompt: '',
-                  diagnostic: null,
-                },
-              }
-            : { role: 'assistant', content };
-          sessions.commit(asked, [...asked.messages, answer]);
-          if (mode === 'Coach' && voiceReplies) void speak(content, { gender });
+          return mentor.mentorTurn(recent, text, { speak: voiceReplies, gender, speaker, distressWords });
         }
-      } catch (failure) {
-        if (asked === sessions.shown())
-          setError(
-            failure instanceof AiServiceError ? failure.message : 'Failed to get a response.',
-            failureNeedsHelplines(failure),
-          );
-      } finally {
-        sessions.turn(asked, -1);
+        const gentle =
+          distressWords || isCooldownRunning(mentor.mentorProfile?.distressCooldownUntil, Date.now());
+        const request = generalTurnRequest(conversation, mode, ai.model, undefined, gentle);
+        const content = await chatCompletion(ai.apiKey, request.messages, {
+          model: request.model,
+          maxTokens: request.maxTokens,
+          reasoningEffort: request.reasoningEffort,
+        });
+        if (mode === 'Coach' && voiceReplies) void speak(content, { gender });
+        return { role: 'assistant', content };
+      });
+      if (result.ok) {
+        const reply = result.distress ? withHelplines(result.value) : result.value;
+        sessions.commit(asked, [...asked.messages, reply]);
+      } else if (asked === sessions.shown()) {
+        const { error } = result;
+        setError(
+          error instanceof AiServiceError ? error.message : 'Failed to get a response.',
+          result.distress,
+        );
       }
+      sessions.turn(asked, -1);
     },
     [sessions, setError],
+  );
+
+  /**
+   * The confirmation buttons under the reply at `index`: the app's own question runs (or drops)
+   * the actions it held back; the model's question is answered with a new turn.
+   */
+  const confirm = useCallback(
+    async (index: number, yes: boolean) => {
+      const asked = sessions.shown();
+      const record = asked.messages[index]?.mentor;
+      if (!record?.confirmPrompt) return;
+      if (!record.held) {
+        void send(yes ? CONFIRM_YES : CONFIRM_NO);
+        return;
+      }
+      const put = (mentor: MentorRecord) =>
+        sessions.commit(
+          asked,
+          asked.messages.map((m, i) => (i === index ? { ...m, mentor } : m)),
+        );
+      // The question goes at once, so a second tap cannot run the actions twice.
+      put({ ...record, held: undefined, confirmPrompt: '' });
+      put(await latest.current.mentor.answerHeld(record, yes));
+    },
+    [sessions, send],
   );
 
   const voice = useVoiceInput({
@@ -212,6 +223,7 @@ export function useAssistantChat(initialInput = '') {
     mic: voice.mic,
     toggleMic: voice.toggle,
     send,
+    confirm,
     newChat,
     openChat,
     deleteChat,

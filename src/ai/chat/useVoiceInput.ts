@@ -18,6 +18,7 @@ export interface VoiceInputOptions {
 export function useVoiceInput({ apiKey, onText, onError }: VoiceInputOptions): VoiceInput {
   const [mic, setMic] = useState<MicState>('idle');
   const recorder = useRef<RecorderHandle | null>(null);
+  const opening = useRef<{ isCancelled: boolean } | null>(null);
   const mounted = useRef(true);
   const latest = useRef({ apiKey, onText, onError });
   latest.current = { apiKey, onText, onError };
@@ -40,16 +41,22 @@ export function useVoiceInput({ apiKey, onText, onError }: VoiceInputOptions): V
   }, []);
 
   const start = useCallback(async () => {
+    // One capture at a time: a press while the microphone is still opening does nothing.
+    if (opening.current || recorder.current) return;
+    const attempt = { isCancelled: false };
+    opening.current = attempt;
     latest.current.onError('');
     try {
       // A recording that reaches its length limit is sent as if the student had pressed stop.
       const handle = await startRecording({ onLimit: () => void finish() });
-      if (!mounted.current) return handle.cancel();
+      if (attempt.isCancelled || !mounted.current) return handle.cancel();
       recorder.current = handle;
       setMic('recording');
     } catch (error) {
       if (mounted.current)
         latest.current.onError(error instanceof SpeechError ? error.message : 'Microphone unavailable.');
+    } finally {
+      if (opening.current === attempt) opening.current = null;
     }
   }, [finish]);
 
@@ -57,6 +64,8 @@ export function useVoiceInput({ apiKey, onText, onError }: VoiceInputOptions): V
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (opening.current) opening.current.isCancelled = true;
+      opening.current = null;
       recorder.current?.cancel();
       recorder.current = null;
     };

@@ -3,6 +3,8 @@ import { useUserData } from '../../data';
 import {
   type ConversationMessage,
   GREETING_INSTRUCTION,
+  MENTOR_DATA_WAIT_MS,
+  type MentorBindings,
   type MentorMessage,
   useMentorBindings,
 } from '../mentor';
@@ -17,16 +19,14 @@ import {
 import { useAiSettings } from '../useAiSettings';
 import type { MicState } from './placement';
 
-/**
- * How long the greeting waits for the student's records. Coaching on zeros that only mean "not
- * loaded yet" would tell a busy student they did nothing; past this bound it greets with what
- * has arrived rather than not at all.
- */
-export const GREETING_DATA_WAIT_MS = 6000;
+/** How long the greeting waits for the student's records (it greets with what has arrived after). */
+export const GREETING_DATA_WAIT_MS = MENTOR_DATA_WAIT_MS;
 
 export interface TurnOptions {
   runActions?: boolean;
   speak?: boolean;
+  /** The safety net's phrase test, when the turn runs behind it. */
+  distressWords?: boolean;
 }
 
 export interface Mentor {
@@ -43,6 +43,10 @@ export interface Mentor {
     options?: TurnOptions,
   ) => Promise<MentorMessage>;
   greet: (options?: { speak?: boolean }) => Promise<MentorMessage>;
+  /** A turn behind the safety net: the phrase test before the key check, the request and the reply. */
+  safeTurn: MentorBindings['safeTurn'];
+  /** The student's answer to actions the app held back. */
+  answerHeld: MentorBindings['answerHeld'];
   /** `onLimit` runs when a recording stops itself at its length limit. */
   startMic: (onLimit?: () => void) => Promise<void>;
   stopMic: () => Promise<string>;
@@ -56,7 +60,7 @@ export interface Mentor {
 export function useMentor(): Mentor {
   const { apiKey } = useAiSettings();
   const bindings = useMentorBindings();
-  const { hasKey } = bindings;
+  const { hasKey, safeTurn, answerHeld } = bindings;
   const { setDoc } = useUserData();
   const profile = bindings.mentorProfile;
   const floatingDisabled = profile?.floatingDisabled === true;
@@ -65,26 +69,11 @@ export function useMentor(): Mentor {
   const [speaking, setSpeaking] = useState(false);
   const [micState, setMicState] = useState<MicState>('idle');
   const recorder = useRef<RecorderHandle | null>(null);
+  // A capture being opened: a second press meanwhile does nothing, and a stop meanwhile lets it go.
+  const opening = useRef<{ isCancelled: boolean } | null>(null);
   const speechRun = useRef(0);
-  const readyWaiters = useRef<(() => void)[]>([]);
   const live = useRef({ apiKey, gender, voiceOn, bindings });
   live.current = { apiKey, gender, voiceOn, bindings };
-
-  useEffect(() => {
-    if (bindings.loading) return;
-    for (const resolve of readyWaiters.current.splice(0)) resolve();
-  }, [bindings.loading]);
-
-  const whenLoaded = useCallback(
-    () =>
-      live.current.bindings.loading
-        ? new Promise<void>((resolve) => {
-            readyWaiters.current.push(resolve);
-            setTimeout(resolve, GREETING_DATA_WAIT_MS);
-          })
-        : Promise.resolve(),
-    [],
-  );
 
   const speakTracked = useCallback(async (text: string, voice: CoachGender) => {
     const run = ++speechRun.current;
@@ -111,6 +100,7 @@ export function useMentor(): Mentor {
         gender: now.gender,
         speakPlainReply: true,
         speaker: (reply, voice) => speakTracked(reply, voice),
+        distressWords: options.distressWords,
       });
     },
     [speakTracked],
@@ -118,30 +108,51 @@ export function useMentor(): Mentor {
 
   const greet = useCallback<Mentor['greet']>(
     async (options = {}) => {
-      await whenLoaded();
+      await live.current.bindings.whenReady('all');
       return runTurn([{ role: 'user', content: GREETING_INSTRUCTION }], '', {
         runActions: false,
         speak: options.speak,
       });
     },
-    [runTurn, whenLoaded],
+    [runTurn],
   );
 
-  const cancelMic = useCallback(() => {
+  const letGo = useCallback(() => {
+    if (opening.current) opening.current.isCancelled = true;
+    opening.current = null;
     recorder.current?.cancel();
     recorder.current = null;
-    setMicState('idle');
   }, []);
 
+  const cancelMic = useCallback(() => {
+    letGo();
+    setMicState('idle');
+  }, [letGo]);
+
   const startMic = useCallback<Mentor['startMic']>(async (onLimit) => {
-    if (recorder.current) return;
-    recorder.current = await startRecording({ onLimit });
+    if (recorder.current || opening.current) return;
+    const attempt = { isCancelled: false };
+    opening.current = attempt;
+    let handle: RecorderHandle;
+    try {
+      handle = await startRecording({ onLimit });
+    } finally {
+      if (opening.current === attempt) opening.current = null;
+    }
+    if (attempt.isCancelled) {
+      handle.cancel();
+      return;
+    }
+    recorder.current = handle;
     setMicState('recording');
   }, []);
 
   const stopMic = useCallback(async () => {
     const handle = recorder.current;
-    if (!handle) return '';
+    if (!handle) {
+      letGo();
+      return '';
+    }
     recorder.current = null;
     setMicState('transcribing');
     try {
@@ -149,7 +160,7 @@ export function useMentor(): Mentor {
     } finally {
       setMicState('idle');
     }
-  }, []);
+  }, [letGo]);
 
   const adjustIntensity = useCallback(
     (intensity: number) =>
@@ -160,11 +171,10 @@ export function useMentor(): Mentor {
   // Leaving the frame (sign-out, another student) lets go of the microphone and the voice.
   useEffect(
     () => () => {
-      recorder.current?.cancel();
-      recorder.current = null;
+      letGo();
       stopAllSpeech();
     },
-    [],
+    [letGo],
   );
 
   return useMemo(
@@ -178,6 +188,8 @@ export function useMentor(): Mentor {
       micState,
       runTurn,
       greet,
+      safeTurn,
+      answerHeld,
       startMic,
       stopMic,
       cancelMic,
@@ -193,6 +205,8 @@ export function useMentor(): Mentor {
       micState,
       runTurn,
       greet,
+      safeTurn,
+      answerHeld,
       startMic,
       stopMic,
       cancelMic,

@@ -62,7 +62,8 @@ async function run(...raw: Record<string, unknown>[]): Promise<string[]> {
   const chips: string[] = [];
   for (const action of sanitizeActions(raw)) {
     await act(async () => {
-      chips.push(await runAction(action, seen.bindings.actionContext));
+      const chip = await runAction(action, seen.bindings.actionContext);
+      chips.push(typeof chip === 'string' ? chip : await chip.outcome);
     });
   }
   return chips;
@@ -274,6 +275,24 @@ describe('actions on the real store', () => {
       'Reminder not set, notifications are off: Revise optics (2099-03-12 7:05)',
       'Reminder not set, that time has passed: Revise optics (2020-03-12)',
     ]);
+  });
+
+  it('never holds the reply for the permission prompt: the chip tells the outcome once it is known', async () => {
+    let answer: (outcome: 'set' | 'no-permission') => void = () => {};
+    const ctx = {
+      ...seen.bindings.actionContext,
+      scheduleReminder: () => new Promise<'set' | 'no-permission'>((resolve) => (answer = resolve)),
+    };
+    const [action] = sanitizeActions([{ type: 'set_reminder', what: 'Revise optics', date: '2099-03-12' }]);
+    const chip = await runAction(action, ctx);
+    expect(chip).toMatchObject({ text: 'Waiting for notification permission: Revise optics (2099-03-12)' });
+    answer('set');
+    expect(await (chip as { outcome: Promise<string> }).outcome).toBe(
+      'Reminder set: Revise optics (2099-03-12)',
+    );
+
+    const failing = { ...ctx, scheduleReminder: () => Promise.reject(new Error('no scheduler')) };
+    expect(await runAction(action, failing)).toBe('Reminder not set: Revise optics (2099-03-12)');
   });
 
   it('keeps both notes of two appends made at once', async () => {

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useTheme } from '../../app/theme';
 import {
@@ -21,12 +21,15 @@ import type { CommitmentEntry, LearningLogEntry } from './liveData';
 import { appendedSummary, findTaskByTitle, findTaskToDelete } from './records';
 import { scheduleReminder } from './reminder';
 import type { ActionContext } from './runAction';
+import { type SafeTurn, throughSafetyNet } from './safety';
 import {
+  answerHeldActions,
   type ConversationMessage,
   type MentorMessage,
+  type MentorRecord,
   type MentorTurnOptions,
   mentorTurn,
-  noteDistress,
+  startDistressCooldown,
 } from './turn';
 
 type Rec = Record<string, unknown>;
@@ -34,6 +37,15 @@ type Rec = Record<string, unknown>;
 export const MENTOR_PROFILE_PATH = 'mentor/profile';
 export const MENTOR_MEMORY_PATH = 'mentor/memory';
 export const CALMGATE_SETTINGS_PATH = 'settings/calmgate';
+
+/**
+ * How long a turn waits for the student's records before it builds its request. Coaching on
+ * records that only have not arrived yet would miss a running cooldown or call a busy student
+ * idle; past this bound it goes ahead with what has arrived rather than not at all.
+ */
+export const MENTOR_DATA_WAIT_MS = 6000;
+
+type Waiter = { part: 'profile' | 'all'; resolve: () => void };
 
 export interface MentorBindings {
   /** What the subscriptions hold right now; a turn reads it at the moment it starts. */
@@ -47,14 +59,21 @@ export interface MentorBindings {
   uid: string | undefined;
   /** Whether the student has stored a key for the inference service. */
   hasKey: boolean;
-  /** One Mentor turn with the student's key and these bindings, "now" read when it starts. */
+  /**
+   * One Mentor turn with the student's key and these bindings: it waits (bounded) for
+   * `mentor/profile`, and "now" is read when it then starts.
+   */
   mentorTurn: (
     conversation: readonly ConversationMessage[],
     studentText: string,
     options?: MentorTurnOptions,
   ) => Promise<MentorMessage>;
-  /** The phrase test for a turn that is not a Mentor turn; starts the cooldown on a hit. */
-  noteDistress: (studentText: string) => boolean;
+  /** Any assistant turn of any host, behind the safety net (the phrase test first, then the turn). */
+  safeTurn: <T>(studentText: string, turn: (isDistressWords: boolean) => Promise<T>) => Promise<SafeTurn<T>>;
+  /** The student's answer to actions the app held back; gives the reply's record after it. */
+  answerHeld: (record: MentorRecord, yes: boolean) => Promise<MentorRecord>;
+  /** Resolves once the profile (or every record the Mentor reads) has arrived, or after a bound. */
+  whenReady: (part: 'profile' | 'all') => Promise<void>;
   /** Deletes the Mentor's records, keeping a distress cooldown that is still running. */
   resetCoach: () => Promise<void>;
   /** Writes the coaching intensity, kept within 1-5. */
@@ -90,6 +109,28 @@ export function MentorProvider({ children }: { children: ReactNode }) {
   const loading =
     stats.loadingAll ||
     [calmgate, mentorProfile, memory, learningLog, testQueue, commitments].some((b) => b.loading);
+  const loadingNow = useRef({ profile: mentorProfile.loading, all: loading });
+  loadingNow.current = { profile: mentorProfile.loading, all: loading };
+  const waiters = useRef<Waiter[]>([]);
+  const profileLoading = mentorProfile.loading;
+  useEffect(() => {
+    const now = { profile: profileLoading, all: loading };
+    waiters.current = waiters.current.filter((w) => {
+      if (now[w.part]) return true;
+      w.resolve();
+      return false;
+    });
+  }, [profileLoading, loading]);
+  const whenReady = useCallback(
+    (part: 'profile' | 'all') =>
+      loadingNow.current[part]
+        ? new Promise<void>((resolve) => {
+            waiters.current.push({ part, resolve });
+            setTimeout(resolve, MENTOR_DATA_WAIT_MS);
+          })
+        : Promise.resolve(),
+    [],
+  );
 
   const userData = useUserData();
   const pomodoro = usePomodoro();
@@ -158,9 +199,19 @@ export function MentorProvider({ children }: { children: ReactNode }) {
       loading,
       uid,
       hasKey,
-      mentorTurn: (conversation, studentText, options = {}) =>
-        mentorTurn(conversation, studentText, options, { apiKey, sources, actions: actionContext }),
-      noteDistress: (studentText) => noteDistress(studentText, actionContext, Date.now()),
+      mentorTurn: async (conversation, studentText, options = {}) => {
+        await whenReady('profile');
+        return mentorTurn(conversation, studentText, options, {
+          apiKey,
+          sources,
+          actions: actionContext,
+          profileKnown: !loadingNow.current.profile,
+        });
+      },
+      safeTurn: (studentText, turn) =>
+        throughSafetyNet(studentText, () => startDistressCooldown(actionContext, Date.now()), turn),
+      answerHeld: (record, yes) => answerHeldActions(record, yes, actionContext),
+      whenReady,
       adjustIntensity: (intensity) =>
         setDoc(MENTOR_PROFILE_PATH, { intensity: Math.min(5, Math.max(1, Math.round(intensity))) }),
       resetCoach: async () => {
@@ -177,7 +228,7 @@ export function MentorProvider({ children }: { children: ReactNode }) {
         else await removeValue(`${node}/mentor`);
       },
     };
-  }, [actionContext, mentorProfile.data, loading, uid, hasKey, apiKey, setDoc]);
+  }, [actionContext, mentorProfile.data, loading, uid, hasKey, apiKey, setDoc, whenReady]);
   return <MentorContext.Provider value={value}>{children}</MentorContext.Provider>;
 }
 

@@ -111,6 +111,9 @@ describe('localDaysUntil', () => {
     { date: '2027-03-11', now: local(2027, 3, 10, 23, 59), days: 1 },
     { date: '2027-03-01', now: local(2027, 3, 10), days: 0 },
     { date: '15 March', now: local(2027, 3, 10), days: undefined },
+    { date: '2027-02-30', now: local(2027, 2, 10), days: undefined },
+    { date: '2027-13-01', now: local(2027, 3, 10), days: undefined },
+    { date: '2028-02-29', now: local(2028, 2, 10), days: 19 },
     { date: undefined, now: local(2027, 3, 10), days: undefined },
   ])('$date from $now is $days', ({ date, now, days }) => {
     expect(localDaysUntil(date, now)).toBe(days);

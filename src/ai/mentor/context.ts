@@ -1,5 +1,6 @@
 import { localDayKey } from '../../progress';
 import { computeStudyStats, type StudyStatsInput, type StudyTask } from '../context';
+import { isCalendarDate } from './actions';
 import type { CommitmentEntry, LearningLogEntry, MentorContext } from './liveData';
 
 type Rec = Record<string, unknown>;
@@ -26,7 +27,8 @@ export const utcDayKey = (now: number) => new Date(now).toISOString().slice(0, 1
 
 /** Local calendar days from today to `date` (YYYY-MM-DD), at least 0; undefined when not a date. */
 export function localDaysUntil(date: unknown, now: number): number | undefined {
-  const m = typeof date === 'string' ? DATE.exec(date) : null;
+  // "2027-02-30" is no date at all, not the 2nd of March.
+  const m = typeof date === 'string' && isCalendarDate(date) ? DATE.exec(date) : null;
   if (!m) return undefined;
   const target = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12).getTime();
   const [y, mo, d] = localDayKey(now).split('-').map(Number);

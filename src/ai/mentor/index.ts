@@ -1,5 +1,6 @@
 export type { ActionType, MentorAction, ProfileField } from './actions';
 export { isCalendarDate, isClockTime, MAX_ACTIONS, ROUTE_TABLE, sanitizeActions } from './actions';
+export { askFirstPrompt, asksFirst } from './asksFirst';
 export type { MentorSources } from './context';
 export { buildMentorContext, localDaysUntil, utcDayKey } from './context';
 export type { Helpline } from './distress';
@@ -7,6 +8,7 @@ export {
   DISTRESS_COOLDOWN_MS,
   DISTRESS_NOTE,
   DISTRESS_PHRASES,
+  foldForPhrases,
   helplines,
   isCooldownRunning,
   isDistressText,
@@ -18,6 +20,7 @@ export { buildLiveData, deriveSignals, liveDataWithNote } from './liveData';
 export type { MentorBindings } from './MentorProvider';
 export {
   CALMGATE_SETTINGS_PATH,
+  MENTOR_DATA_WAIT_MS,
   MENTOR_MEMORY_PATH,
   MENTOR_PROFILE_PATH,
   MentorProvider,
@@ -46,27 +49,31 @@ export {
 export { MENTOR_REMINDER_TITLE, scheduleReminder } from './reminder';
 export type { Classification, Diagnostic, MentorReply } from './reply';
 export { CLASSIFICATIONS, parseMentorReply } from './reply';
-export type { ActionContext, ReminderOutcome } from './runAction';
+export type { ActionContext, ReminderOutcome, SettlingChip } from './runAction';
 export { runAction } from './runAction';
+export type { SafeTurn } from './safety';
+export { throughSafetyNet } from './safety';
 export type { PersonaSettings } from './sites';
 export { personaSettingsFromEnv } from './sites';
 export type {
   CoachVoice,
   Confirmation,
   ConversationMessage,
+  LaterChip,
   MentorMessage,
   MentorRecord,
   MentorTurnDeps,
   MentorTurnOptions,
 } from './turn';
 export {
+  answerHeldActions,
   CONFIRM_NO,
   CONFIRM_YES,
   confirmationOf,
-  failureNeedsHelplines,
   MENTOR_REQUEST,
   mentorTurn,
-  noteDistress,
   PLAIN_REPLY_FALLBACK,
   startDistressCooldown,
+  withHelplines,
 } from './turn';
+export { useActionChips } from './useActionChips';

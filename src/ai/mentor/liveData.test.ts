@@ -68,19 +68,20 @@ describe('buildLiveData', () => {
   it('keeps the block 40 lines whatever line breaks the records hold', () => {
     const forged: MentorContext = {
       studentName: 'A\r\nB',
-      todaysTasks: ['x\ny'],
+      todaysTasks: ['x\ny', 'next\u0085line', 'vertical\vtab', 'form\ffeed'],
       openAssignments: ['p\rq'],
       commitments: [{ what: 'w\n', due: 'd\u2028' }],
       learningLog: [{ topic: 't\n', mastery: 'ok' }],
-      memorySummary: 'one\ntwo\n\nthree',
+      memorySummary: 'one\ntwo\n\nthree\u2029four',
     };
+    // Every character a reader may take for a line break.
     const lines = buildLiveData(forged, {
       now: at('2027-03-10T06:00:00Z'),
       formatLocalTime: fixedTime,
-    }).split('\n');
+    }).split(/\r\n|[\n\r\v\f\u0085\u2028\u2029]/);
     expect(lines).toHaveLength(40);
     expect(lines[0]).toBe('Student name:            A B');
-    expect(lines[39]).toBe('Coaching memory summary:    one two  three');
+    expect(lines[39]).toBe('Coaching memory summary:    one two  three four');
   });
 
   it('appends the gentleness note only while the cooldown runs', () => {

@@ -62,7 +62,7 @@ const isMissing = (v: unknown) => v === undefined || v === null || v === '';
  * Values come from the student's own records: a line break inside one (a task title, say) must
  * not start a line of its own, or a title could pose as a section of this block.
  */
-const plain = (v: unknown) => String(v).replace(/\r\n|[\r\n\u2028\u2029]/g, ' ');
+const plain = (v: unknown) => String(v).replace(/\r\n|[\r\n\v\f\u0085\u2028\u2029]/g, ' ');
 const or = (v: unknown, fallback: string) => (isMissing(v) ? fallback : plain(v));
 const hasItems = <T>(list: readonly T[] | undefined): list is readonly T[] =>
   Array.isArray(list) && list.length > 0;
@@ -173,7 +173,13 @@ export function buildLiveData(ctx: MentorContext, clock: LiveDataClock): string 
 }
 
 /** The block a turn sends: LIVE DATA, with the gentleness note while a distress cooldown runs. */
-export function liveDataWithNote(ctx: MentorContext, clock: LiveDataClock, cooldownUntil: unknown): string {
+/** The block, with the gentleness note while a cooldown runs or when this very turn starts one. */
+export function liveDataWithNote(
+  ctx: MentorContext,
+  clock: LiveDataClock,
+  cooldownUntil: unknown,
+  isDistressTurn = false,
+): string {
   const block = buildLiveData(ctx, clock);
-  return isCooldownRunning(cooldownUntil, clock.now) ? `${block}${DISTRESS_NOTE}` : block;
+  return isDistressTurn || isCooldownRunning(cooldownUntil, clock.now) ? `${block}${DISTRESS_NOTE}` : block;
 }

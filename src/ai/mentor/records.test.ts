@@ -61,12 +61,22 @@ describe('appendedSummary', () => {
     expect(next).not.toContain('OLD');
   });
 
-  it('never keeps half of a character at the cut', () => {
-    // The cut falls between the two halves of the emoji: the lone half goes too.
-    const current = `😀${'a'.repeat(MEMORY_LIMIT - 4)}`;
-    const next = appendedSummary(current, 'x');
-    expect(next).toBe(`${'a'.repeat(MEMORY_LIMIT - 4)} • x`);
-    expect(next).not.toMatch(/^[\uDC00-\uDFFF]/);
+  it.each([
+    ['a surrogate pair', '😀'],
+    ['a letter with a combining mark', 'e\u0301'],
+    ['a family emoji joined by ZWJ', '👩\u200D👩\u200D👧'],
+    ['a flag', '🇮🇳'],
+    ['a Devanagari syllable', 'क्षि'],
+  ])('never keeps part of %s at the cut', (_name, grapheme) => {
+    for (let into = 1; into < grapheme.length; into += 1) {
+      // The cut falls `into` code units inside the grapheme: all of it goes.
+      const filler = 'a'.repeat(MEMORY_LIMIT - 4 - (grapheme.length - into));
+      const next = appendedSummary(`${grapheme}${filler}`, 'x');
+      expect(next).toBe(`${filler} • x`);
+    }
+    // A cut just before it keeps it whole.
+    const filler = 'a'.repeat(MEMORY_LIMIT - 4 - grapheme.length);
+    expect(appendedSummary(`b${grapheme}${filler}`, 'x')).toBe(`${grapheme}${filler} • x`);
   });
 });
 

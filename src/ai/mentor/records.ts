@@ -1,3 +1,4 @@
+import { cutAtGrapheme } from '../../platform';
 import { addDays, localDayKey } from '../../progress';
 import { isCalendarDate } from './actions';
 
@@ -39,15 +40,28 @@ export function findTaskToDelete<T extends TitledTask>(tasks: readonly T[], titl
 
 export const MEMORY_LIMIT = 1600;
 
+/**
+ * The end of `text` that is at most `max` code units and starts on a grapheme boundary, so the
+ * cut never leaves a combining mark without its letter or the second half of an emoji.
+ */
+function keepLastGraphemes(text: string, max: number): string {
+  const excess = text.length - max;
+  if (excess <= 0) return text;
+  // The longest start up to the excess ends on a boundary; when the excess falls inside a
+  // grapheme, that grapheme (the first one after this start) goes as well.
+  const head = cutAtGrapheme(text, excess).length;
+  if (head === excess) return text.slice(excess);
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const [split] = segmenter.segment(text.slice(head));
+  return text.slice(head + (split?.segment.length ?? 0));
+}
+let segmenter: Intl.Segmenter | undefined;
+
 /** The summary after one note: joined with " • ", only its last 1600 characters kept. */
 export function appendedSummary(current: unknown, note: string): string {
   const summary = typeof current === 'string' ? current : '';
   const joined = summary ? `${summary} • ${note}` : note;
-  if (joined.length <= MEMORY_LIMIT) return joined;
-  const kept = joined.slice(joined.length - MEMORY_LIMIT);
-  // A cut between the two halves of a character would leave half of it behind.
-  const first = kept.charCodeAt(0);
-  return first >= 0xdc00 && first <= 0xdfff ? kept.slice(1) : kept;
+  return keepLastGraphemes(joined, MEMORY_LIMIT);
 }
 
 const DAY_MS = 86_400_000;

@@ -38,8 +38,15 @@ describe('parseMentorReply', () => {
     {
       name: 'lower-case classification',
       raw: { classification: 'win' },
-      expected: { classification: 'NEUTRAL' },
+      expected: { classification: 'WIN' },
     },
+    {
+      name: 'distress in any case',
+      raw: { classification: ' Distress ' },
+      expected: { classification: 'DISTRESS' },
+    },
+    { name: 'unknown name', raw: { classification: 'SAD' }, expected: { classification: 'NEUTRAL' } },
+    { name: 'not a text', raw: { classification: 4 }, expected: { classification: 'NEUTRAL' } },
     { name: 'DISTRESS kept', raw: { classification: 'DISTRESS' }, expected: { classification: 'DISTRESS' } },
     { name: 'intensity 7.4', raw: { intensity_used: 7.4 }, expected: { intensity_used: 5 } },
     { name: 'intensity 2.5', raw: { intensity_used: 2.5 }, expected: { intensity_used: 3 } },

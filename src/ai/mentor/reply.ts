@@ -54,6 +54,12 @@ function diagnosticOf(raw: unknown): Diagnostic | null {
   return options.length >= 2 ? { question: raw.question.trim(), options } : null;
 }
 
+/** One of the six names, in any letter case ("distress" is a distress turn too), else NEUTRAL. */
+function classificationOf(raw: unknown): Classification {
+  const name = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+  return CLASSIFICATIONS.find((c) => c === name) ?? 'NEUTRAL';
+}
+
 /** The validated reply, or null when the text is not a usable Mentor reply. */
 export function parseMentorReply(text: string): MentorReply | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -64,9 +70,7 @@ export function parseMentorReply(text: string): MentorReply | null {
       ? Math.min(5, Math.max(1, Math.round(raw.intensity_used)))
       : 1;
   return {
-    classification: CLASSIFICATIONS.includes(raw.classification as Classification)
-      ? (raw.classification as Classification)
-      : 'NEUTRAL',
+    classification: classificationOf(raw.classification),
     intensity_used: intensity,
     speech: raw.speech,
     actions: sanitizeActions(raw.actions),

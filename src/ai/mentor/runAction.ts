@@ -52,8 +52,22 @@ const REMINDER_CHIPS: Record<ReminderOutcome, string> = {
   past: 'Reminder not set, that time has passed: ',
 };
 
+const REMINDER_WAITING = 'Waiting for notification permission: ';
+const REMINDER_FAILED = 'Reminder not set: ';
+
+/** A chip whose words are known only later (a reminder waiting on the permission prompt). */
+export interface SettlingChip {
+  text: string;
+  outcome: Promise<string>;
+}
+
+/** The outcome when it is already there (a granted permission answers at once), else undefined. */
+function settledSoon(outcome: Promise<string>): Promise<string | undefined> {
+  return Promise.race([outcome, new Promise<undefined>((resolve) => setTimeout(resolve, 0))]);
+}
+
 /** Does what one checked action asks and gives its confirmation text (empty: no chip). */
-export async function runAction(action: MentorAction, ctx: ActionContext): Promise<string> {
+export async function runAction(action: MentorAction, ctx: ActionContext): Promise<string | SettlingChip> {
   const now = ctx.now();
   switch (action.type) {
     case 'add_task': {
@@ -118,11 +132,21 @@ export async function runAction(action: MentorAction, ctx: ActionContext): Promi
       await ctx.disableCalmgate();
       return 'Calmgate turned off';
     case 'set_reminder': {
-      const outcome = await ctx.scheduleReminder(
-        action.what,
-        localMoment(action.date, action.time ? padTime(action.time) : '18:00'),
-      );
-      return `${REMINDER_CHIPS[outcome]}${action.what} ${when(action.date, action.time)}`;
+      const what = `${action.what} ${when(action.date, action.time)}`;
+      // The permission prompt may wait on the student: the reply shows first, the chip follows.
+      const outcome = Promise.resolve()
+        .then(() =>
+          ctx.scheduleReminder(
+            action.what,
+            localMoment(action.date, action.time ? padTime(action.time) : '18:00'),
+          ),
+        )
+        .then(
+          (result) => `${REMINDER_CHIPS[result]}${what}`,
+          () => `${REMINDER_FAILED}${what}`,
+        );
+      const early = await settledSoon(outcome);
+      return early ?? { text: `${REMINDER_WAITING}${what}`, outcome };
     }
     case 'navigate':
       return ctx.navigate(action.to) ? `Opened ${action.to}` : '';

@@ -16,7 +16,7 @@ import { PomodoroProvider } from '../../timer';
 import { AiServiceError } from '../client';
 import { DISTRESS_NOTE } from './distress';
 import { type MentorBindings, MentorProvider, useMentorBindings } from './MentorProvider';
-import { type ConversationMessage, failureNeedsHelplines, type MentorTurnOptions, mentorTurn } from './turn';
+import { type ConversationMessage, type MentorTurnOptions, mentorTurn } from './turn';
 
 const app = appOnRealServer(1);
 let peer: InferencePeer;
@@ -188,6 +188,52 @@ describe('a Mentor turn', () => {
     expect(await taskTitles()).toEqual([]);
   });
 
+  it('holds back what removes data or lowers a guard until the student says yes; the rest run now', async () => {
+    await client.data.set(`users/${uid}/tasks/t1`, { title: 'Old essay', completed: false, createdAt: 1 });
+    await client.data.set(`users/${uid}/settings/calmgate`, { enabled: true, strict: true });
+    await waitFor(() => expect(bindings.sources().tasks).toHaveLength(1));
+    peer.script(
+      key,
+      reply({
+        needs_confirmation: false,
+        actions: [
+          { type: 'delete_task', title: 'Old essay' },
+          { type: 'add_task', title: 'Fresh start' },
+          { type: 'disable_calmgate' },
+          { type: 'set_notifications', tasks: false, breaks: true },
+          { type: 'set_notifications', streaks: true },
+        ],
+      }),
+    );
+    const message = await turn('tidy up');
+    const record = message.mentor!;
+    expect(record.actions).toEqual(['Added task: Fresh start', 'Updated notification settings']);
+    expect(record.held?.map((a) => a.type)).toEqual(['delete_task', 'disable_calmgate', 'set_notifications']);
+    expect(record.confirmPrompt).toBe(
+      'Shall I delete the task “Old essay”, turn Calmgate off and turn off task reminders?',
+    );
+    expect((await taskTitles()).sort()).toEqual(['Fresh start', 'Old essay']);
+    expect(await read('settings/calmgate')).toMatchObject({ enabled: true });
+    expect(await read('settings/notifications')).toEqual({ streaks: true, updatedAt: expect.any(Number) });
+
+    const declined = await act(() => bindings.answerHeld(record, false));
+    expect(declined).toMatchObject({ confirmPrompt: '', actions: record.actions });
+    expect(declined.held).toBeUndefined();
+    expect((await taskTitles()).sort()).toEqual(['Fresh start', 'Old essay']);
+
+    const done = await act(() => bindings.answerHeld(record, true));
+    expect(done.actions).toEqual([
+      'Added task: Fresh start',
+      'Updated notification settings',
+      'Deleted task: Old essay',
+      'Calmgate turned off',
+      'Updated notification settings',
+    ]);
+    expect(await taskTitles()).toEqual(['Fresh start']);
+    expect(await read('settings/calmgate')).toMatchObject({ enabled: false });
+    expect(await read('settings/notifications')).toMatchObject({ tasks: false, breaks: true, streaks: true });
+  });
+
   it('runs only the first 8 of 10 actions', async () => {
     peer.script(
       key,
@@ -251,26 +297,29 @@ describe('the safety net', () => {
   const cooldown = async () =>
     ((await read('mentor/profile')) as { distressCooldownUntil?: number } | null)?.distressCooldownUntil;
 
-  it('writes the cooldown on a distress text, sends the note while it runs and not from exactly 45 minutes on', async () => {
+  it('writes the cooldown on a distress text, whose own request asks for gentleness, until exactly 45 minutes on', async () => {
     const t0 = Date.now();
     peer.script(key, reply({ classification: 'STRUGGLING' }), reply({}), reply({}));
     const first = await turnAt(t0, 'honestly I can’t go on with this');
     expect(first.mentor).toMatchObject({ distress: true, classification: 'STRUGGLING' });
     await eventually(async () => expect(await cooldown()).toBe(t0 + 45 * 60_000));
-    expect(systemOf(0).endsWith(DISTRESS_NOTE)).toBe(false);
+    expect(systemOf(0).endsWith(`Coaching memory summary:    none yet${DISTRESS_NOTE}`)).toBe(true);
 
     await turnAt(t0 + 10 * 60_000, 'ok, what now?');
-    expect(systemOf(1).endsWith(`Coaching memory summary:    none yet${DISTRESS_NOTE}`)).toBe(true);
+    expect(systemOf(1).endsWith(DISTRESS_NOTE)).toBe(true);
     await turnAt(t0 + 45 * 60_000, 'ok, what now?');
     expect(systemOf(2).endsWith(DISTRESS_NOTE)).toBe(false);
   });
 
-  it('treats a DISTRESS classification as distress without any listed phrase', async () => {
-    peer.script(key, reply({ classification: 'DISTRESS' }));
-    const message = await turn('everything is too much lately');
-    expect(message.mentor).toMatchObject({ distress: true, classification: 'DISTRESS' });
-    await eventually(async () => expect(await cooldown()).toBeGreaterThan(Date.now()));
-  });
+  it.each(['DISTRESS', 'distress', 'Distress'])(
+    'treats a %s classification as distress without any listed phrase',
+    async (classification) => {
+      peer.script(key, reply({ classification }));
+      const message = await turn('everything is too much lately');
+      expect(message.mentor).toMatchObject({ distress: true, classification: 'DISTRESS' });
+      await eventually(async () => expect(await cooldown()).toBeGreaterThan(Date.now()));
+    },
+  );
 
   it('gives the card and the cooldown for a prose reply to a distress text', async () => {
     peer.script(key, { content: 'I am here for you.' });
@@ -279,18 +328,28 @@ describe('the safety net', () => {
     await eventually(async () => expect(await cooldown()).toBeGreaterThan(Date.now()));
   });
 
-  it('marks a failed request for the helplines and still starts the cooldown', async () => {
-    peer.script(key, { status: 500 });
-    let failure: unknown;
-    await act(() => bindings.mentorTurn(ask('I want to die'), 'I want to die').catch((e) => (failure = e)));
-    expect(failure).toBeInstanceOf(AiServiceError);
-    expect((failure as Error).message).toBe('AI request failed (500).');
-    expect(failureNeedsHelplines(failure)).toBe(true);
+  it.each([
+    ['a failing status', { status: 500 }, 'AI request failed (500).'],
+    ['a body that is not JSON', { text: '<html>gateway</html>' }, undefined],
+  ])('behind the net, %s still brings the helplines and the cooldown', async (_name, scripted, words) => {
+    peer.script(key, scripted);
+    const result = await act(() =>
+      bindings.safeTurn('I want  to die', (distressWords) =>
+        bindings.mentorTurn(ask('I want  to die'), 'I want  to die', { distressWords }),
+      ),
+    );
+    expect(result).toMatchObject({ ok: false, distress: true });
+    if (words && !result.ok) expect((result.error as Error).message).toBe(words);
     await eventually(async () => expect(await cooldown()).toBeGreaterThan(Date.now()));
+  });
 
-    peer.script(key, { status: 500 });
-    await act(() => bindings.mentorTurn(ask('plan'), 'plan').catch((e) => (failure = e)));
-    expect(failureNeedsHelplines(failure)).toBe(false);
+  it('runs the phrase test before a turn that cannot even start', async () => {
+    const missing = new AiServiceError('no key');
+    const result = await act(() => bindings.safeTurn('ज़िन्दगी खत्म', () => Promise.reject(missing)));
+    expect(result).toEqual({ ok: false, distress: true, error: missing });
+    await eventually(async () => expect(await cooldown()).toBeGreaterThan(Date.now()));
+    const ordinary = await act(() => bindings.safeTurn('explain optics', () => Promise.reject(missing)));
+    expect(ordinary).toEqual({ ok: false, distress: false, error: missing });
   });
 
   it('starts no cooldown for an ordinary turn', async () => {
@@ -298,16 +357,6 @@ describe('the safety net', () => {
     expect((await turn('plan my day')).mentor?.distress).toBe(false);
     await new Promise((r) => setTimeout(r, 100));
     expect(await cooldown()).toBeUndefined();
-  });
-
-  it('catches a distress text in a turn that is not a Mentor turn', async () => {
-    let hit = false;
-    act(() => {
-      hit = bindings.noteDistress('sab khatam ho gaya');
-    });
-    expect(hit).toBe(true);
-    await eventually(async () => expect(await cooldown()).toBeGreaterThan(Date.now()));
-    expect(bindings.noteDistress('explain optics')).toBe(false);
   });
 
   it('keeps a running cooldown through a coach reset, and drops everything else', async () => {

@@ -1,5 +1,7 @@
 import { type ChatMessage, chatCompletion } from '../client';
 import { MENTOR_MODEL } from '../models';
+import type { MentorAction } from './actions';
+import { askFirstPrompt, asksFirst } from './asksFirst';
 import { buildMentorContext, type MentorSources } from './context';
 import { DISTRESS_COOLDOWN_MS, isDistressText } from './distress';
 import { liveDataWithNote } from './liveData';
@@ -9,15 +11,25 @@ import { type ActionContext, runAction } from './runAction';
 
 export type CoachVoice = 'female' | 'male';
 
+/** A chip whose final words come later, by its place among the reply's chips. */
+export interface LaterChip {
+  index: number;
+  outcome: Promise<string>;
+}
+
 /** What a Mentor reply carries besides its text. */
 export interface MentorRecord {
   classification: Classification;
   /** Confirmation texts of the actions that ran, in order. */
   actions: string[];
+  /** Chips whose outcome is not known yet; each replaces its text once it is. */
+  later?: LaterChip[];
   /** Show the helpline card (and no feedback buttons) under this reply. */
   distress: boolean;
   /** The question to confirm, when the reply asked before acting; else empty. */
   confirmPrompt: string;
+  /** Actions the app holds back until the student says yes; the prompt is then the app's own. */
+  held?: MentorAction[];
   diagnostic: Diagnostic | null;
 }
 
@@ -44,6 +56,11 @@ export interface MentorTurnOptions {
   speakPlainReply?: boolean;
   /** Speech output; failures are ignored and never awaited by the turn. */
   speaker?: (text: string, gender: CoachVoice) => unknown;
+  /**
+   * The safety net's phrase test of the student's text, when the turn runs behind it (which
+   * then has started the cooldown already); without it the turn makes the test itself.
+   */
+  distressWords?: boolean;
 }
 
 export interface MentorTurnDeps {
@@ -52,6 +69,8 @@ export interface MentorTurnDeps {
   actions: ActionContext;
   now?: () => number;
   formatLocalTime?: (now: number) => string;
+  /** False when `mentor/profile` has not arrived: nothing is written on the strength of its absence. */
+  profileKnown?: boolean;
 }
 
 export const PLAIN_REPLY_FALLBACK = "Let's keep going — tell me what's up.";
@@ -62,13 +81,6 @@ export const MENTOR_REQUEST = {
   jsonMode: true,
   reasoningEffort: 'low',
 } as const;
-
-const helplineFailures = new WeakSet<object>();
-
-/** Whether a failed turn's student text was a distress text: the host shows the helplines beside the error. */
-export function failureNeedsHelplines(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && helplineFailures.has(error);
-}
 
 const quietly = (work: () => unknown) => {
   try {
@@ -83,18 +95,28 @@ export function startDistressCooldown(actions: Pick<ActionContext, 'setDoc'>, no
   quietly(() => actions.setDoc('mentor/profile', { distressCooldownUntil: now + DISTRESS_COOLDOWN_MS }));
 }
 
-/**
- * The phrase test for any assistant turn (General mode and the tutors too): on a hit it starts
- * the cooldown and says so, so the host shows the helplines whatever the model answers.
- */
-export function noteDistress(
-  studentText: string,
-  actions: Pick<ActionContext, 'setDoc'>,
-  now: number,
-): boolean {
-  if (!isDistressText(studentText)) return false;
-  startDistressCooldown(actions, now);
-  return true;
+/** Chips of actions run one after another; a failing one is skipped without a chip. */
+async function runInOrder(
+  actions: readonly MentorAction[],
+  ctx: ActionContext,
+  firstIndex = 0,
+): Promise<{ chips: string[]; later: LaterChip[] }> {
+  const chips: string[] = [];
+  const later: LaterChip[] = [];
+  for (const action of actions) {
+    try {
+      const chip = await runAction(action, ctx);
+      if (typeof chip === 'string') {
+        if (chip) chips.push(chip);
+      } else {
+        later.push({ index: firstIndex + chips.length, outcome: chip.outcome });
+        chips.push(chip.text);
+      }
+    } catch {
+      // A failing action is skipped without a chip; the rest still run.
+    }
+  }
+  return { chips, later };
 }
 
 /** One Mentor turn: LIVE DATA, the request, the safety net, the actions, and the reply message. */
@@ -108,32 +130,25 @@ export async function mentorTurn(
   const startedAt = clock();
   const speak = options.speak === true;
   const gender = options.gender ?? 'female';
+  // The phrase test reads only the student's words, so no reply (or missing reply) can skip it.
+  const isDistressWords = options.distressWords ?? isDistressText(studentText);
+  if (isDistressWords && options.distressWords === undefined) startDistressCooldown(deps.actions, startedAt);
   const sources = deps.sources();
   const profile = sources.mentorProfile ?? {};
   const context = buildMentorContext(sources, startedAt, speak);
+  // A distress turn's own request already asks for gentleness.
   const liveData = liveDataWithNote(
     context,
     { now: startedAt, formatLocalTime: deps.formatLocalTime },
     profile.distressCooldownUntil,
+    isDistressWords,
   );
   const messages: ChatMessage[] = [
     { role: 'system', content: buildMentorSystemPrompt(liveData) },
     ...conversation.map((m): ChatMessage => ({ role: m.role, content: m.content })),
   ];
-  // The phrase test reads only the student's words, so no reply (or missing reply) can skip it.
-  const isDistressWords = isDistressText(studentText);
 
-  let text: string;
-  try {
-    text = await chatCompletion(deps.apiKey, messages, { model: MENTOR_MODEL, ...MENTOR_REQUEST });
-  } catch (error) {
-    if (isDistressWords) {
-      startDistressCooldown(deps.actions, clock());
-      if (typeof error === 'object' && error !== null) helplineFailures.add(error);
-    }
-    throw error;
-  }
-
+  const text = await chatCompletion(deps.apiKey, messages, { model: MENTOR_MODEL, ...MENTOR_REQUEST });
   const reply = parseMentorReply(text);
   const speakAloud = (words: string) => {
     if (speak && options.speaker) quietly(() => options.speaker?.(words, gender));
@@ -143,7 +158,6 @@ export async function mentorTurn(
     const content = text.trim() || PLAIN_REPLY_FALLBACK;
     if (options.speakPlainReply) speakAloud(content);
     if (!isDistressWords) return { role: 'assistant', content };
-    startDistressCooldown(deps.actions, clock());
     return {
       role: 'assistant',
       content,
@@ -152,23 +166,20 @@ export async function mentorTurn(
   }
 
   const distress = reply.classification === 'DISTRESS' || isDistressWords;
-  if (distress) startDistressCooldown(deps.actions, clock());
-  if (typeof profile.startedAt !== 'number') {
+  if (distress && !isDistressWords) startDistressCooldown(deps.actions, clock());
+  if (deps.profileKnown !== false && typeof profile.startedAt !== 'number') {
     const at = clock();
     quietly(() => deps.actions.setDoc('mentor/profile', { startedAt: at }));
   }
 
-  const chips: string[] = [];
-  if (options.runActions !== false && !reply.needs_confirmation) {
-    for (const action of reply.actions) {
-      try {
-        const chip = await runAction(action, deps.actions);
-        if (chip) chips.push(chip);
-      } catch {
-        // A failing action is skipped without a chip; the rest still run.
-      }
-    }
-  }
+  const acting = options.runActions !== false && !reply.needs_confirmation;
+  const held = acting ? reply.actions.filter(asksFirst) : [];
+  const { chips, later } = acting
+    ? await runInOrder(
+        reply.actions.filter((a) => !asksFirst(a)),
+        deps.actions,
+      )
+    : { chips: [], later: [] };
   speakAloud(reply.speech);
   return {
     role: 'assistant',
@@ -176,11 +187,45 @@ export async function mentorTurn(
     mentor: {
       classification: reply.classification,
       actions: chips,
+      ...(later.length > 0 ? { later } : {}),
       distress,
-      confirmPrompt: reply.needs_confirmation ? reply.confirmation_prompt : '',
+      confirmPrompt: reply.needs_confirmation
+        ? reply.confirmation_prompt
+        : held.length > 0
+          ? askFirstPrompt(held)
+          : '',
+      ...(held.length > 0 ? { held } : {}),
       diagnostic: reply.diagnostic,
     },
   };
+}
+
+/**
+ * The student's answer to actions the app held back: the question goes, and on "yes" the actions
+ * run now, in order, their chips joining the reply's.
+ */
+export async function answerHeldActions(
+  record: MentorRecord,
+  yes: boolean,
+  ctx: ActionContext,
+): Promise<MentorRecord> {
+  const { held, ...rest } = record;
+  const answered: MentorRecord = { ...rest, confirmPrompt: '' };
+  if (!yes || !held || held.length === 0) return answered;
+  const ran = await runInOrder(held, ctx, record.actions.length);
+  const later = [...(record.later ?? []), ...ran.later];
+  return { ...answered, actions: [...record.actions, ...ran.chips], ...(later.length > 0 ? { later } : {}) };
+}
+
+/** The message with the helplines under it: a reply of any kind to words the safety net caught. */
+export function withHelplines<
+  M extends { role: 'user' | 'assistant'; content: string; mentor?: MentorRecord },
+>(message: M): M {
+  if (message.mentor?.distress) return message;
+  const mentor: MentorRecord = message.mentor
+    ? { ...message.mentor, distress: true }
+    : { classification: 'NEUTRAL', actions: [], distress: true, confirmPrompt: '', diagnostic: null };
+  return { ...message, mentor };
 }
 
 /** What the confirmation buttons send as the student's next message. */
@@ -191,10 +236,13 @@ export interface Confirmation {
   prompt: string;
   yes: string;
   no: string;
+  /** The app's own question about actions it holds: answering runs (or drops) them, with no new turn. */
+  byApp: boolean;
 }
 
 /** The question and the two answers to offer under a reply that asked before acting; none without a question. */
 export function confirmationOf(message: Pick<MentorMessage, 'mentor'>): Confirmation | null {
   const prompt = message.mentor?.confirmPrompt ?? '';
-  return prompt ? { prompt, yes: CONFIRM_YES, no: CONFIRM_NO } : null;
+  if (!prompt) return null;
+  return { prompt, yes: CONFIRM_YES, no: CONFIRM_NO, byApp: (message.mentor?.held?.length ?? 0) > 0 };
 }

@@ -1,6 +1,6 @@
 import { Check, Copy, Feather, Flame, NotebookPen, Volume2 } from 'lucide-react';
 import { type ConversationMessage, classificationLabel } from '../../ai/chat';
-import { CONFIRM_NO, CONFIRM_YES, HelplineCard } from '../../ai/mentor';
+import { HelplineCard, useActionChips } from '../../ai/mentor';
 import { MarkdownView } from '../../app/markdown';
 
 export interface AssistantMessageProps {
@@ -10,6 +10,7 @@ export interface AssistantMessageProps {
   copied: boolean;
   saved: boolean;
   onSend: (text: string) => void;
+  onConfirm: (yes: boolean) => void;
   onCopy: () => void;
   onSave: () => void;
   onReadAloud: () => void;
@@ -24,12 +25,14 @@ export function AssistantMessage({
   copied,
   saved,
   onSend,
+  onConfirm,
   onCopy,
   onSave,
   onReadAloud,
   onIntensity,
 }: AssistantMessageProps) {
   const { mentor } = message;
+  const chips = useActionChips(mentor);
   const label = mentor ? classificationLabel(mentor.classification) : null;
   const options = isLast && !busy ? (mentor?.diagnostic?.options ?? []) : [];
   return (
@@ -43,9 +46,9 @@ export function AssistantMessage({
       <MarkdownView className="as-reply-text" remoteImages="link">
         {message.content}
       </MarkdownView>
-      {mentor && mentor.actions.length > 0 && (
+      {chips.length > 0 && (
         <ul className="as-chips" aria-label="Done for you">
-          {mentor.actions.map((text, i) => (
+          {chips.map((text, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two actions may report the same text
             <li key={i} className="as-chip">
               <Check size={14} aria-hidden="true" />
@@ -72,7 +75,7 @@ export function AssistantMessage({
               type="button"
               className="lm-btn lm-btn--primary lm-btn--sm"
               disabled={busy}
-              onClick={() => onSend(CONFIRM_YES)}
+              onClick={() => onConfirm(true)}
             >
               Yes, do it
             </button>
@@ -80,7 +83,7 @@ export function AssistantMessage({
               type="button"
               className="lm-btn lm-btn--secondary lm-btn--sm"
               disabled={busy}
-              onClick={() => onSend(CONFIRM_NO)}
+              onClick={() => onConfirm(false)}
             >
               Not now
             </button>

@@ -8,6 +8,8 @@ export interface MessageListProps {
   messages: ConversationMessage[];
   busy: boolean;
   onSend: (text: string) => void;
+  /** An answer to the confirmation question under the reply at `index`. */
+  onConfirm: (index: number, yes: boolean) => void;
   onCopy: (text: string) => Promise<void>;
   onSave: (text: string) => Promise<void>;
   onReadAloud: (text: string) => void;
@@ -30,6 +32,7 @@ export function MessageList({
   messages,
   busy,
   onSend,
+  onConfirm,
   onCopy,
   onSave,
   onReadAloud,
@@ -73,6 +76,7 @@ export function MessageList({
               copied={copiedAt === i}
               saved={savedAt === i}
               onSend={onSend}
+              onConfirm={(yes) => onConfirm(i, yes)}
               onCopy={() => onCopy(message.content).then(() => setCopiedAt(i))}
               onSave={() =>
                 onSave(message.content).then(

@@ -161,6 +161,7 @@ function Assistant({ chat }: { chat: ReturnType<typeof useAssistantChat> }) {
             messages={chat.messages}
             busy={chat.busy}
             onSend={(text) => void chat.send(text)}
+            onConfirm={(index, yes) => void chat.confirm(index, yes)}
             onCopy={(text) => navigator.clipboard?.writeText(text).catch(() => {}) ?? Promise.resolve()}
             onSave={async (content) => {
               const note = newNote(

@@ -1,6 +1,13 @@
 import { Keyboard, Loader2, Mic, Send, Square, Volume2, VolumeX, X } from 'lucide-react';
 import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
-import { type CoachLook, type CoachMessage, HelplineCard, MOOD_LABELS, STATUS_LABELS } from '../../ai';
+import {
+  type CoachLook,
+  type CoachMessage,
+  HelplineCard,
+  MOOD_LABELS,
+  STATUS_LABELS,
+  useActionChips,
+} from '../../ai';
 import { MarkdownView } from '../../app/markdown';
 import { Bars } from './Orb';
 
@@ -22,6 +29,7 @@ export interface PanelProps {
   onToggleTyping: () => void;
   onTypedChange: (text: string) => void;
   onSend: (text: string) => void;
+  onConfirm: (yes: boolean) => void;
 }
 
 function Picture({ look }: { look: CoachLook }) {
@@ -46,12 +54,17 @@ function CoachReply({
   message,
   isBusy,
   onSend,
+  onConfirm,
 }: {
   message: CoachMessage;
   isBusy: boolean;
   onSend: (text: string) => void;
+  onConfirm: (yes: boolean) => void;
 }) {
   const mentor = message.mentor;
+  const chips = useActionChips(mentor);
+  // The model's question is in its spoken reply; the app's own question is shown with its buttons.
+  const isAppQuestion = (mentor?.held?.length ?? 0) > 0;
   const mood = mentor ? MOOD_LABELS[mentor.classification] : undefined;
   return (
     <div className="vc-reply">
@@ -59,9 +72,9 @@ function CoachReply({
       <MarkdownView className="vc-reply-text" remoteImages="link">
         {message.content}
       </MarkdownView>
-      {mentor && mentor.actions.length > 0 && (
+      {chips.length > 0 && (
         <ul className="vc-chips" aria-label="Done for you">
-          {mentor.actions.map((text, i) => (
+          {chips.map((text, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two actions may report the same words
             <li key={i} className="vc-chip">
               {text}
@@ -79,14 +92,15 @@ function CoachReply({
         </div>
       )}
       {mentor?.confirmPrompt && !isBusy && (
-        <div className="vc-options">
-          <button type="button" className="vc-option vc-option--yes" onClick={() => onSend('Yes, go ahead.')}>
+        <fieldset className="vc-options vc-confirm">
+          <legend className={isAppQuestion ? 'vc-ask' : 'lm-visually-hidden'}>{mentor.confirmPrompt}</legend>
+          <button type="button" className="vc-option vc-option--yes" onClick={() => onConfirm(true)}>
             Yes
           </button>
-          <button type="button" className="vc-option" onClick={() => onSend('No, leave it.')}>
+          <button type="button" className="vc-option" onClick={() => onConfirm(false)}>
             No
           </button>
-        </div>
+        </fieldset>
       )}
       {mentor?.distress && <HelplineCard variant="short" />}
     </div>
@@ -159,7 +173,7 @@ export function Panel(props: PanelProps) {
         </p>
         {lastStudent && <p className="vc-said">“{lastStudent.content}”</p>}
         {lastCoach ? (
-          <CoachReply message={lastCoach} isBusy={isBusy} onSend={props.onSend} />
+          <CoachReply message={lastCoach} isBusy={isBusy} onSend={props.onSend} onConfirm={props.onConfirm} />
         ) : (
           !isBusy && (
             <p className="vc-empty">

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  CONFIRM_NO,
+  CONFIRM_YES,
   type CoachMessage,
   clampOrb,
   coachLook,
-  failureNeedsHelplines,
   initialOrbPosition,
+  type MentorRecord,
   type Point,
   pageHasHadGesture,
   panelPlacement,
@@ -12,6 +14,7 @@ import {
   type Size,
   SpeechError,
   useMentor,
+  withHelplines,
 } from '../../ai';
 import { useIsOverlayHeld } from '../../app/ui';
 import { Orb } from './Orb';
@@ -26,6 +29,9 @@ const NO_KEY = 'Add your Groq API key in Settings to talk.';
 const TURN_FAILED = 'Something went wrong. Check your connection or key.';
 const MIC_FAILED = 'Microphone unavailable. Allow mic access.';
 const HEARING_FAILED = 'Could not hear that — try again.';
+
+/** A typed or spoken turn without a key: it reaches the safety net, then stops at the key message. */
+class MissingKey extends Error {}
 
 const windowSize = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -55,6 +61,8 @@ export function VoiceCoach() {
     speaking,
     runTurn,
     greet,
+    safeTurn,
+    answerHeld,
     startMic,
     stopMic,
     cancelMic,
@@ -124,31 +132,53 @@ export function VoiceCoach() {
   const send = useCallback(
     async (raw: string) => {
       const text = raw.trim();
-      const now = live.current;
-      if (!text || now.isBusy) return;
-      if (!now.hasKey) {
-        setError(NO_KEY);
+      if (!text || live.current.isBusy) return;
+      let isStarted = false;
+      // Behind the safety net even without a key: words of distress bring the helplines first.
+      const result = await safeTurn(text, (distressWords) => {
+        if (!live.current.hasKey) return Promise.reject(new MissingKey());
+        setError('');
+        setHelpShown(false);
+        setTyped('');
+        stopSpeaking();
+        const conversation: CoachMessage[] = [...live.current.messages, { role: 'user', content: text }];
+        setMessages(conversation);
+        live.current.isBusy = true;
+        isStarted = true;
+        setBusy(true);
+        return runTurn(conversation, text, { speak: !live.current.isMuted, distressWords });
+      });
+      if (result.ok) {
+        const reply = result.distress ? withHelplines(result.value) : result.value;
+        setMessages((m) => [...m, reply]);
+      } else {
+        setError(result.error instanceof MissingKey ? NO_KEY : TURN_FAILED);
+        setHelpShown(result.distress);
+      }
+      if (isStarted) setBusy(false);
+    },
+    [safeTurn, runTurn, stopSpeaking],
+  );
+
+  /** The buttons under a reply that asks first: the app's own question runs or drops what it held. */
+  const confirm = useCallback(
+    async (yes: boolean) => {
+      const { messages } = live.current;
+      const index = messages.findLastIndex((m) => m.role === 'assistant');
+      const record = messages[index]?.mentor;
+      if (!record?.confirmPrompt) return;
+      if (!record.held) {
+        void send(yes ? CONFIRM_YES : CONFIRM_NO);
         return;
       }
-      setError('');
-      setHelpShown(false);
-      setTyped('');
-      stopSpeaking();
-      const conversation: CoachMessage[] = [...now.messages, { role: 'user', content: text }];
-      setMessages(conversation);
-      live.current.isBusy = true;
-      setBusy(true);
-      try {
-        const reply = await runTurn(conversation, text, { speak: !live.current.isMuted });
-        setMessages((m) => [...m, reply]);
-      } catch (e) {
-        setError(TURN_FAILED);
-        setHelpShown(failureNeedsHelplines(e));
-      } finally {
-        setBusy(false);
-      }
+      // Messages are only ever appended, so the reply keeps its place.
+      const put = (mentor: MentorRecord) =>
+        setMessages((m) => m.map((message, i) => (i === index ? { ...message, mentor } : message)));
+      // The question goes at once, so a second tap cannot run the actions twice.
+      put({ ...record, held: undefined, confirmPrompt: '' });
+      put(await answerHeld(record, yes));
     },
-    [runTurn, stopSpeaking],
+    [send, answerHeld],
   );
 
   const finishRecording = async () => {
@@ -246,6 +276,7 @@ export function VoiceCoach() {
           onToggleTyping={() => setTyping((t) => !t)}
           onTypedChange={setTyped}
           onSend={(text) => void send(text)}
+          onConfirm={(yes) => void confirm(yes)}
         />
       )}
     </div>
