@@ -73,6 +73,21 @@ export function useAssistantChat(initialInput = '') {
   const latest = useRef({ mode, input, pictures, voiceReplies, gender, ai, mentor });
   latest.current = { mode, input, pictures, voiceReplies, gender, ai, mentor };
 
+  // Words brought from elsewhere (the dashboard's box) meet the safety net even without a key,
+  // which the screen asks for before anything can be sent.
+  const [isNoKeyHelpShown, setNoKeyHelpShown] = useState(false);
+  const isKeyMissing = !ai.loading && !ai.hasKey;
+  useEffect(() => {
+    if (!isKeyMissing || !initialInput.trim()) return;
+    let isLive = true;
+    void latest.current.mentor
+      .safeTurn(initialInput, () => Promise.reject(new Error('No key')))
+      .then((result) => isLive && setNoKeyHelpShown(result.distress));
+    return () => {
+      isLive = false;
+    };
+  }, [isKeyMissing, initialInput]);
+
   const send = useCallback(
     async (given?: string) => {
       const { mode, input, pictures, voiceReplies, gender, ai, mentor } = latest.current;
@@ -213,6 +228,8 @@ export function useAssistantChat(initialInput = '') {
     openId: session.id,
     error,
     errorHelplines,
+    /** The helplines beside the key request, for distress words brought in with `?q=`. */
+    isNoKeyHelpShown,
     input,
     setInput,
     pictures,

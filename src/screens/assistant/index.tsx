@@ -25,7 +25,7 @@ import './assistant.css';
 // Long side of an attached photo: plenty for a vision model to read a worksheet.
 const PICTURE_LONG_SIDE = 1280;
 
-function NoKey() {
+function NoKey({ isHelpShown }: { isHelpShown: boolean }) {
   return (
     <Card className="as-nokey">
       <span className="as-nokey-icon" aria-hidden="true">
@@ -36,6 +36,7 @@ function NoKey() {
       <Link to="/app/settings" className={buttonClass()}>
         Go to Settings
       </Link>
+      {isHelpShown && <HelplineCard variant="full" />}
     </Card>
   );
 }
@@ -44,7 +45,7 @@ export default function AssistantScreen() {
   // `?q=` fills the field, unsent; inside the shells it is read from after "?" in the fragment.
   const [searchParams] = useSearchParams();
   const chat = useAssistantChat(searchParams.get('q') ?? '');
-  if (!chat.ai.hasKey) return <NoKey />;
+  if (!chat.ai.hasKey) return <NoKey isHelpShown={chat.isNoKeyHelpShown} />;
   return <Assistant chat={chat} />;
 }
 
