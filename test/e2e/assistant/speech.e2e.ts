@@ -88,17 +88,19 @@ test('voice replies read the Coach aloud in the coach’s voice; when no service
 });
 
 /** Notes each capture stream the page opens, so a test can see whether its microphone was let go. */
-async function watchMicrophone(page: Page) {
-  await page.addInitScript(() => {
+/** Notes every capture the page opens; `openingMs` holds each open back, as a permission prompt does. */
+async function watchMicrophone(page: Page, openingMs = 0) {
+  await page.addInitScript((delay) => {
     const streams: MediaStream[] = [];
     (window as unknown as { __streams: MediaStream[] }).__streams = streams;
     const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await open(constraints);
       streams.push(stream);
+      await new Promise((resolve) => setTimeout(resolve, delay));
       return stream;
     };
-  });
+  }, openingMs);
 }
 
 /** For each stream opened: whether any of its tracks still captures. */
@@ -169,6 +171,29 @@ test('the microphone is let go when the student leaves the screen or signs out m
   await mic.click();
   await expect(mic).toHaveAttribute('aria-pressed', 'true');
   await shell.signOut();
+  await expect.poll(() => microphoneLive(page)).toEqual([false, false]);
+});
+
+test('a quick second press while the microphone opens starts no second capture', async ({ page }) => {
+  await watchMicrophone(page, 500);
+  await aiStudentWithKey(page);
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  const mic = page.getByRole('button', { name: 'Voice input' });
+  await mic.dblclick();
+  await expect(mic).toHaveAttribute('aria-pressed', 'true');
+  // Long enough for a second capture to have landed, had one been opened.
+  await page.waitForTimeout(800);
+  expect(await microphoneLive(page)).toEqual([true]);
+  await mic.click();
+  await expect(mic).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => microphoneLive(page)).toEqual([false]);
+
+  // Leaving the screen while the microphone is still opening lets it go once it opens.
+  await mic.click();
+  const shell = new Shell(page);
+  await shell.goTo('Tasks');
+  await page.waitForTimeout(800);
   await expect.poll(() => microphoneLive(page)).toEqual([false, false]);
 });
 

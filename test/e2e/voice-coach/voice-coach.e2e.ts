@@ -173,6 +173,48 @@ test('a push-to-talk turn with the microphone starts the focus timer', async ({ 
   await expect.poll(liveTracks).toBe(0);
 });
 
+test('a double press on Talk opens one capture, and closing the panel lets it go', async ({ page }) => {
+  const student = await coachStudent(page);
+  await page.addInitScript(() => {
+    sessionStorage.setItem('lm_mentor_greeted', '1');
+    const streams: MediaStream[] = [];
+    (window as unknown as { lmStreams: MediaStream[] }).lmStreams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    // Each open is held back a moment, as a permission prompt would.
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return stream;
+    };
+  });
+  await saveAiKey(page, student.aiKey);
+  await peer().script(student.aiKey, { content: reply({ speech: 'Ready.' }) });
+  await orb(page).click();
+  const coach = panel(page);
+  await expect(coach.getByText('Ready.')).toBeVisible();
+  const tracks = () =>
+    page.evaluate(() =>
+      (window as unknown as { lmStreams: MediaStream[] }).lmStreams.map((stream) =>
+        stream.getTracks().some((track) => track.readyState === 'live'),
+      ),
+    );
+
+  await coach.getByRole('button', { name: 'Talk' }).dblclick();
+  await expect(coach.getByRole('button', { name: 'Stop & send' })).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await tracks()).toEqual([true]);
+  await coach.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(tracks).toEqual([false]);
+
+  // Closed while the microphone is still opening: it is let go once it opens.
+  await orb(page).click();
+  await coach.getByRole('button', { name: 'Talk' }).click();
+  await coach.getByRole('button', { name: 'Close' }).click();
+  await page.waitForTimeout(800);
+  await expect.poll(tracks).toEqual([false, false]);
+});
+
 test('muted, replies come without speech and the Mentor is told voice mode is off', async ({ page }) => {
   const student = await coachStudent(page);
   await page.addInitScript(() => sessionStorage.setItem('lm_mentor_greeted', '1'));
