@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useTheme } from '../../app/theme';
 import {
@@ -31,6 +31,7 @@ import {
   mentorTurn,
   startDistressCooldown,
 } from './turn';
+import { useWhenReady } from './useWhenReady';
 
 type Rec = Record<string, unknown>;
 
@@ -44,8 +45,6 @@ export const CALMGATE_SETTINGS_PATH = 'settings/calmgate';
  * idle; past this bound it goes ahead with what has arrived rather than not at all.
  */
 export const MENTOR_DATA_WAIT_MS = 6000;
-
-type Waiter = { part: 'profile' | 'all'; resolve: () => void };
 
 export interface MentorBindings {
   /** What the subscriptions hold right now; a turn reads it at the moment it starts. */
@@ -111,26 +110,7 @@ export function MentorProvider({ children }: { children: ReactNode }) {
     [calmgate, mentorProfile, memory, learningLog, testQueue, commitments].some((b) => b.loading);
   const loadingNow = useRef({ profile: mentorProfile.loading, all: loading });
   loadingNow.current = { profile: mentorProfile.loading, all: loading };
-  const waiters = useRef<Waiter[]>([]);
-  const profileLoading = mentorProfile.loading;
-  useEffect(() => {
-    const now = { profile: profileLoading, all: loading };
-    waiters.current = waiters.current.filter((w) => {
-      if (now[w.part]) return true;
-      w.resolve();
-      return false;
-    });
-  }, [profileLoading, loading]);
-  const whenReady = useCallback(
-    (part: 'profile' | 'all') =>
-      loadingNow.current[part]
-        ? new Promise<void>((resolve) => {
-            waiters.current.push({ part, resolve });
-            setTimeout(resolve, MENTOR_DATA_WAIT_MS);
-          })
-        : Promise.resolve(),
-    [],
-  );
+  const whenReady = useWhenReady({ profile: mentorProfile.loading, all: loading }, MENTOR_DATA_WAIT_MS);
 
   const userData = useUserData();
   const pomodoro = usePomodoro();

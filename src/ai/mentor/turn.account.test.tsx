@@ -266,6 +266,21 @@ describe('a Mentor turn', () => {
     expect(await read('mentor/profile')).toMatchObject({ startedAt });
   });
 
+  it('writes no start on a profile that has not arrived', async () => {
+    peer.script(key, reply({}));
+    const unknownProfile = () => ({ ...bindings.sources(), mentorProfile: null });
+    await act(() =>
+      mentorTurn(
+        ask('hi'),
+        'hi',
+        {},
+        { apiKey: key, sources: unknownProfile, actions: bindings.actionContext, profileKnown: false },
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await read('mentor/profile')).toBeNull();
+  });
+
   it.each([
     ['a reply that is not a Mentor object', { content: '  Here is some prose.  ' }, 'Here is some prose.'],
     ['an empty reply', { content: '' }, "Let's keep going — tell me what's up."],
