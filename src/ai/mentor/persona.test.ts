@@ -71,11 +71,14 @@ describe('the Mentor system message', () => {
       expect(keys).toContain(offered);
   });
 
-  it('lets completing a task run without asking, and asks before deleting one', () => {
+  it('lets completing a task run without asking, and leaves what the app asks about to the app', () => {
     const runAtOnce = MENTOR_INSTRUCTION.match(/run at once: (.*)\./)?.[1].split(', ') ?? [];
     expect(runAtOnce).toContain('complete_task');
-    expect(runAtOnce).not.toContain('delete_task');
-    expect(runAtOnce).not.toContain('export_data');
+    for (const type of ['delete_task', 'export_data', 'disable_calmgate', 'stop_pomodoro'])
+      expect(runAtOnce).not.toContain(type);
+    const appAsks = MENTOR_INSTRUCTION.match(/lowers a guard \((.*?)\)/)?.[1] ?? '';
+    for (const type of ['delete_task', 'disable_calmgate', 'stop_pomodoro', 'set_notifications'])
+      expect(appAsks).toContain(type);
   });
 
   it.each([
