@@ -1,6 +1,21 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
 import { readAloudPeerClient } from '../../peers/read-aloud-peer';
+import { findChromium } from '../support/chromium';
+
+/** Chromium's fake microphone (a steady tone), granted without a prompt. */
+export const fakeMicrophone = {
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+};
 
 /** A Mentor reply object as the model sends it. */
 export function mentorReply(fields: {

@@ -2,22 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import type { ScriptedReply } from '../../peers/inference-peer';
 import { type AiStudent, aiStudent, aiStudentWithKey, peer } from '../ai-study/student';
 import { studentDevice } from '../pages';
-import { findChromium } from '../support/chromium';
-import { AssistantPage, mentorReply } from './assistant';
+import { AssistantPage, fakeMicrophone, mentorReply } from './assistant';
 
 // Chromium's fake microphone, granted without a prompt, for the spoken turns.
-test.use({
-  permissions: ['microphone'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
-});
+test.use(fakeMicrophone);
 
 const NOTE = 'NOTE: this student recently showed distress — stay gentle, no harshness this session.';
 const FULL_CARD = "You're not alone — please reach out";

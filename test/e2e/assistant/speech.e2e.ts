@@ -2,22 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { silentWav } from '../../peers/inference-peer';
 import { aiStudentWithKey, peer } from '../ai-study/student';
 import { Shell } from '../pages';
-import { findChromium } from '../support/chromium';
-import { AssistantPage, listenToSpeech, mentorReply, readAloudPeer } from './assistant';
+import { AssistantPage, fakeMicrophone, listenToSpeech, mentorReply, readAloudPeer } from './assistant';
 
 // The microphone is Chromium's fake device: a steady tone, granted without asking.
-test.use({
-  permissions: ['microphone'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
-});
+test.use(fakeMicrophone);
 
 const WAV = silentWav(120).toString('base64');
 const speechBodies = async (key: string) =>

@@ -61,6 +61,29 @@ const speechRequests = async (key: string) =>
 const systemText = (r: { body: unknown }) =>
   (r.body as { messages: { role: string; content: string }[] }).messages[0].content;
 
+/** Notes every capture the page opens, so a test can see whether the microphone was let go. */
+async function watchMicrophone(page: Page, openingMs = 0) {
+  await page.addInitScript((delay) => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { lmStreams: MediaStream[] }).lmStreams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      return stream;
+    };
+  }, openingMs);
+}
+
+/** For each capture opened: whether any of its tracks still captures. */
+const microphoneLive = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { lmStreams: MediaStream[] }).lmStreams.map((stream) =>
+      stream.getTracks().some((track) => track.readyState === 'live'),
+    ),
+  );
+
 /** A new tab of the same browser: signed in, a fresh session, and no gesture on the page yet. */
 async function freshTab(context: BrowserContext): Promise<Page> {
   const tab = await context.newPage();
@@ -103,18 +126,8 @@ test('the coach greets once per session, as text until the page has had a gestur
 
 test('a push-to-talk turn with the microphone starts the focus timer', async ({ page }) => {
   const student = await coachStudent(page);
-  await page.addInitScript(() => {
-    sessionStorage.setItem('lm_mentor_greeted', '1');
-    // Every capture the page opens, so the test can see whether the microphone was let go.
-    const streams: MediaStream[] = [];
-    (window as unknown as { lmStreams: MediaStream[] }).lmStreams = streams;
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
+  await page.addInitScript(() => sessionStorage.setItem('lm_mentor_greeted', '1'));
+  await watchMicrophone(page);
   await saveAiKey(page, student.aiKey);
   await page.goto('/app/tasks');
   await peer().scriptEndpoint('transcriptions', student.aiKey, { content: '  Start a focus session now  ' });
@@ -160,45 +173,20 @@ test('a push-to-talk turn with the microphone starts the focus timer', async ({ 
   await expect(coach.getByRole('button', { name: 'Stop & send' })).toBeVisible();
   await coach.getByRole('button', { name: 'Close' }).click();
   await expect(coach).toBeHidden();
-  const liveTracks = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { lmStreams: MediaStream[] }).lmStreams
-          .flatMap((stream) => stream.getTracks())
-          .filter((track) => track.readyState === 'live').length,
-    );
-  expect(
-    await page.evaluate(() => (window as unknown as { lmStreams: MediaStream[] }).lmStreams.length),
-  ).toBe(2);
-  await expect.poll(liveTracks).toBe(0);
+  await expect.poll(() => microphoneLive(page)).toEqual([false, false]);
 });
 
 test('a double press on Talk opens one capture, and closing the panel lets it go', async ({ page }) => {
   const student = await coachStudent(page);
-  await page.addInitScript(() => {
-    sessionStorage.setItem('lm_mentor_greeted', '1');
-    const streams: MediaStream[] = [];
-    (window as unknown as { lmStreams: MediaStream[] }).lmStreams = streams;
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    // Each open is held back a moment, as a permission prompt would.
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return stream;
-    };
-  });
+  await page.addInitScript(() => sessionStorage.setItem('lm_mentor_greeted', '1'));
+  // Each open is held back a moment, as a permission prompt would.
+  await watchMicrophone(page, 500);
   await saveAiKey(page, student.aiKey);
   await peer().script(student.aiKey, { content: reply({ speech: 'Ready.' }) });
   await orb(page).click();
   const coach = panel(page);
   await expect(coach.getByText('Ready.')).toBeVisible();
-  const tracks = () =>
-    page.evaluate(() =>
-      (window as unknown as { lmStreams: MediaStream[] }).lmStreams.map((stream) =>
-        stream.getTracks().some((track) => track.readyState === 'live'),
-      ),
-    );
+  const tracks = () => microphoneLive(page);
 
   await coach.getByRole('button', { name: 'Talk' }).dblclick();
   await expect(coach.getByRole('button', { name: 'Stop & send' })).toBeVisible();
