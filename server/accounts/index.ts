@@ -13,6 +13,7 @@ import type { OAuthProviderId, ProviderEndpoints } from './oauthProviders';
 import { type Limit, slidingWindow } from './rateLimit';
 import { createService } from './service';
 import { createSessions } from './sessions';
+import { accountByUid } from './store';
 import { loadTokenSecret } from './tokens';
 
 export type { Accounts, Logger } from './contract';
@@ -314,6 +315,8 @@ export function createAccounts(
       const claims = sessions.verify(token);
       return claims ? { uid: claims.uid, sessionId: claims.sid, expiresAt: claims.exp } : null;
     },
+    emailOf: (uid) => accountByUid(db, uid)?.email ?? null,
+    clientOf: (req) => clientAddress(req, trustProxy),
     onSessionRevoked: (listener) => sessions.onRevoked(listener),
     close() {
       clearInterval(sweeper);
