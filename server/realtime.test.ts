@@ -844,9 +844,7 @@ describe('bad input', () => {
   it('closes only the connection that sends a frame beyond the bound', async () => {
     const c = await connectAs(server, ann);
     const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
-    c.sendRaw(
-      `{"op":"set","id":901,"path":"${p()}/big","value":"${'x'.repeat(MAX_FRAME_BYTES)}"}`,
-    );
+    c.sendRaw(`{"op":"set","id":901,"path":"${p()}/big","value":"${'x'.repeat(MAX_FRAME_BYTES)}"}`);
     expect(await closed).toBe(1009);
     await ok(annA, { op: 'ping' });
     expect(await read(annA, p())).toEqual({ kept: true });

@@ -514,7 +514,10 @@ export function createRealtime(deps: {
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
         for (const key of keys) requireWrite(conn, [...path, key], value[key]);
         if (!fieldsAgree(path, value))
-          fail('permission_denied', `The fields written to "${path.join('/')}" do not agree with each other.`);
+          fail(
+            'permission_denied',
+            `The fields written to "${path.join('/')}" do not agree with each other.`,
+          );
         const feedback =
           path.length === 1 && path[0] === 'feedback'
             ? stampFeedback(

@@ -51,7 +51,8 @@ export const BOARD_RANKS: readonly (readonly [number, string])[] = [
  * Hosts of the pictures Google and GitHub sign-in give; any other web address would be fetched
  * by everyone who opens the board.
  */
-export const BOARD_PHOTO_HOSTS = /^https:\/\/(([a-z0-9-]+\.)*googleusercontent\.com|avatars\.githubusercontent\.com)\//;
+export const BOARD_PHOTO_HOSTS =
+  /^https:\/\/(([a-z0-9-]+\.)*googleusercontent\.com|avatars\.githubusercontent\.com)\//;
 const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 
 const text = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
