@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { publicPhoto } from '../src/progress';
 import {
   type Auth,
   BOARD_ENTRY,
@@ -205,5 +206,22 @@ describe('the size of a feedback record', () => {
   it('limits nothing under the student’s own node', () => {
     const big = { notes: 'x'.repeat(50_000) };
     expect(canWrite(me, ['users', 'me', 'notes', 'k'], { value: big, exists: none })).toBe(true);
+  });
+});
+
+describe('the pictures the app publishes on the board', () => {
+  it.each([
+    'https://lh3.googleusercontent.com/a/ann=s96-c',
+    'https://avatars.githubusercontent.com/u/1?v=4',
+    `data:image/jpeg;base64,${'A'.repeat(1000)}`,
+    `data:image/png;base64,${'A'.repeat(1_500_000)}`,
+    'https://example.org/ann.png',
+    'http://lh3.googleusercontent.com/a/x',
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+  ])('are the ones the rules take, or none: %s', (photo) => {
+    const published = publicPhoto({ photoURL: photo });
+    const taken = canWrite(me, ['leaderboard', 'me', 'photoURL'], { value: photo, exists: () => false });
+    expect(published).toBe(taken ? photo : null);
   });
 });
