@@ -38,7 +38,7 @@ const HOUR = 60 * 60 * 1000;
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   connectionsPerAccount: 20,
   heldBytes: 256 * 1024 * 1024,
-  anonymousPerClient: 32,
+  anonymousPerClient: 64,
   authWithinMs: 10_000,
   feedbackPerHour: { max: 10, windowMs: HOUR },
   feedbackPerDay: { max: 30, windowMs: 24 * HOUR },
