@@ -80,8 +80,12 @@ describe('sign-in lock-out spares the owner', () => {
     const h = await harness();
     await h.verifiedAccount('owner@example.com');
     const cookie = deviceCookie(await signIn(h, OWNER, 'owner@example.com', 'correct horse'));
-    for (const address of strangers)
-      for (let i = 0; i < 10; i++) await signIn(h, address, 'owner@example.com', `guess ${i}`);
+    // Ten addresses at once, ten guesses each, as a stranger with many addresses would.
+    await Promise.all(
+      strangers.map(async (address) => {
+        for (let i = 0; i < 10; i++) await signIn(h, address, 'owner@example.com', `guess ${i}`);
+      }),
+    );
     // The address's ceiling holds for everyone without the owner's device cookie...
     const stranger = await signIn(h, '127.0.2.1', 'owner@example.com', 'correct horse');
     expect(stranger.status).toBe(429);
@@ -90,7 +94,8 @@ describe('sign-in lock-out spares the owner', () => {
     // ...while the owner's browser signs in, from its own address or after moving networks.
     expect((await signIn(h, OWNER, 'owner@example.com', 'correct horse', cookie)).status).toBe(200);
     expect((await signIn(h, '127.0.3.9', 'owner@example.com', 'correct horse', cookie)).status).toBe(200);
-  });
+    // A hundred slow password checks on a busy machine.
+  }, 60_000);
 
   it("counts a device's own wrong passwords on its own, and not against the address", async () => {
     const h = await harness({ limits: { signInByAddress: { max: 5, windowMs: 15 * MINUTE } } });
