@@ -29,19 +29,22 @@ function fakeSockets() {
   return { sent, opened, FakeSocket };
 }
 
+const connectionOver = (Socket: new (url: string) => SocketLike) =>
+  createConnection({
+    url: 'ws://lumora.test/ws',
+    WebSocket: Socket,
+    onEvent: () => {},
+    onReady: () => {},
+    onDrop: () => {},
+  });
+
 describe('the realtime connection', () => {
   it.each([
     ['signed in', 'token', MAX_FRAME_BYTES],
     ['signed out', null, MAX_ANONYMOUS_FRAME_BYTES],
   ])('refuses, %s, a frame past the server’s bound before it goes out', async (_case, token, bound) => {
     const { sent, FakeSocket } = fakeSockets();
-    const connection = createConnection({
-      url: 'ws://lumora.test/ws',
-      WebSocket: FakeSocket,
-      onEvent: () => {},
-      onReady: () => {},
-      onDrop: () => {},
-    });
+    const connection = connectionOver(FakeSocket);
     await connection.setAuthToken(token);
     await expect(
       connection.request({ op: 'set', path: 'users/u/big', value: 'é'.repeat(bound / 2) }),
@@ -55,13 +58,7 @@ describe('the realtime connection', () => {
 
   it('stays closed when signed out with nothing to send, and opens again for a token', async () => {
     const { opened, FakeSocket } = fakeSockets();
-    const connection = createConnection({
-      url: 'ws://lumora.test/ws',
-      WebSocket: FakeSocket,
-      onEvent: () => {},
-      onReady: () => {},
-      onDrop: () => {},
-    });
+    const connection = connectionOver(FakeSocket);
     await connection.request({ op: 'get', path: 'leaderboard' });
     expect(opened).toHaveLength(1);
     // The server closes a connection that stays without an account.
