@@ -85,7 +85,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     // The browser tests serve their build from LUMORA_E2E_DIST, so two runs on one machine keep apart.
     outDir: (mode === 'e2e' && process.env.LUMORA_E2E_DIST) || 'dist',
-    sourcemap: true,
+    // Built files carry no source maps unless asked: a map hands every visitor the whole
+    // source. The dev server keeps its own.
+    sourcemap: /^(1|true|yes|on)$/i.test(process.env.LUMORA_SOURCEMAP ?? ''),
     chunkSizeWarningLimit: 1500,
   },
   server: {

@@ -24,7 +24,13 @@ export function createLumoraServer(
   const logger = opts.logger ?? createLogger();
   const db = openDb(join(config.dataDir, 'lumora.db'), { synchronous: config.dbSync });
   const accounts = createAccounts(db, config, logger, opts.accounts);
-  const realtime = createRealtime({ db, accounts, logger, limits: opts.realtime });
+  const realtime = createRealtime({
+    db,
+    accounts,
+    logger,
+    appOrigins: config.appOrigins,
+    limits: opts.realtime,
+  });
   const serveStatic = config.staticDir ? createStaticHandler(config.staticDir) : null;
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -639,11 +639,7 @@ describe('access rules', () => {
         updatedAt: 1,
       },
     });
-    await refused(
-      annA,
-      { op: 'set', path: own, value: { name: 'x'.repeat(9 * 1024 * 1024) } },
-      'permission_denied',
-    );
+    await refused(annA, { op: 'set', path: own, value: { name: 'x'.repeat(300) } }, 'permission_denied');
     await refused(annA, { op: 'update', path: own, value: { diary: 'private' } }, 'permission_denied');
     await refused(annA, { op: 'set', path: `${own}/xp`, value: 'lots' }, 'permission_denied');
     expect(await read(annA, own)).toMatchObject({ name: 'Ann', xp: 40, rank: 'Novice' });
@@ -845,22 +841,10 @@ describe('bad input', () => {
     await c.close();
   });
 
-  it('answers a frame over 10 MB with too_large and keeps the connection', async () => {
-    const c = await connectAs(server, ann);
-    const big = 'x'.repeat(MAX_FRAME_BYTES);
-    c.sendRaw(JSON.stringify({ op: 'set', id: 900, path: `${p()}/big`, value: big }));
-    expect(await c.reply(900)).toMatchObject({ ok: false, error: 'too_large' });
-    await ok(c, { op: 'ping' });
-    expect(await read(annA, p())).toEqual({ kept: true });
-    await c.close();
-  });
-
-  it('closes only the connection that sends a frame far beyond the limit', async () => {
+  it('closes only the connection that sends a frame beyond the bound', async () => {
     const c = await connectAs(server, ann);
     const closed = new Promise<number>((resolve) => c.ws.once('close', (code) => resolve(code)));
-    c.sendRaw(
-      `{"op":"set","id":901,"path":"${p()}/big","value":"${'x'.repeat(MAX_FRAME_BYTES + 2 * 1024 * 1024)}"}`,
-    );
+    c.sendRaw(`{"op":"set","id":901,"path":"${p()}/big","value":"${'x'.repeat(MAX_FRAME_BYTES)}"}`);
     expect(await closed).toBe(1009);
     await ok(annA, { op: 'ping' });
     expect(await read(annA, p())).toEqual({ kept: true });

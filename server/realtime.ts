@@ -4,13 +4,15 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import {
   type ErrorCode,
   type JsonValue,
+  MAX_ANONYMOUS_FRAME_BYTES,
   MAX_FRAME_BYTES,
   MAX_PATH_DEPTH,
 } from '../src/data/backends/local/protocol';
 import type { Accounts, Logger } from './accounts/contract';
+import { type Limit, slidingWindow } from './accounts/rateLimit';
 import type { Db } from './db';
 import { createOutbox } from './outbox';
-import { type Auth, canRead, canWrite } from './rules';
+import { type Auth, canRead, canWrite, fieldsAgree, isFeedbackRecord } from './rules';
 import { createBigReads } from './tree/bigReads';
 import { createListenerIndex } from './tree/listeners';
 import { parsePath, TreeError } from './tree/path';
@@ -22,11 +24,24 @@ export interface RealtimeLimits {
   connectionsPerAccount: number;
   /** Bytes held for slow readers, all connections together (a change shared by many counts once). */
   heldBytes: number;
+  /** Connections without an account from one client address (an IPv6 /64 counts as one). */
+  anonymousPerClient: number;
+  /** How long a connection may stay without an account before it is closed. */
+  authWithinMs: number;
+  /** Feedback records one account may add in an hour, and in a day. */
+  feedbackPerHour: Limit;
+  feedbackPerDay: Limit;
 }
+
+const HOUR = 60 * 60 * 1000;
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   connectionsPerAccount: 20,
   heldBytes: 256 * 1024 * 1024,
+  anonymousPerClient: 64,
+  authWithinMs: 10_000,
+  feedbackPerHour: { max: 10, windowMs: HOUR },
+  feedbackPerDay: { max: 30, windowMs: 24 * HOUR },
 };
 
 export interface Realtime {
@@ -42,7 +57,11 @@ interface Binding {
 
 interface Connection {
   ws: WebSocket;
+  /** The client address its limits count against. */
+  client: string;
   binding: Binding | null;
+  /** Closes the connection while it still has no account. */
+  deadline: ReturnType<typeof setTimeout> | undefined;
   expiry: ReturnType<typeof setTimeout> | undefined;
   listens: Map<number, Listen>;
   nextSub: number;
@@ -59,8 +78,6 @@ interface Listen {
 
 type Frame = Record<string, unknown> & { id: number };
 
-/** A little above the largest allowed frame, so an oversize frame still gets its own answer. */
-const MAX_PAYLOAD = MAX_FRAME_BYTES + 1024 * 1024;
 /** A client this far behind on reading is dropped; it reconnects and listens afresh. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
@@ -75,6 +92,40 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
+ * Sets the length above which the connection's reader refuses a frame from its header, before
+ * any of its payload is held. `ws` keeps this per connection but sets it only at the start,
+ * hence the reach into its reader; should that ever move, the length check in `onMessage`
+ * still refuses such frames unparsed.
+ */
+function limitFrames(ws: WebSocket, bytes: number): void {
+  const reader = (ws as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (reader && typeof reader._maxPayload === 'number') reader._maxPayload = bytes;
+}
+
+/** Whether a page at `origin` may open the socket: one of the app's own, or this very host. */
+export function isAllowedOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  appOrigins: readonly string[],
+): boolean {
+  // No Origin: not a browser page (the phone shell's native side, a script); its frames still
+  // need an account's token to reach anything.
+  if (origin === undefined) return true;
+  if (appOrigins.includes(origin)) return true;
+  let page: URL;
+  try {
+    page = new URL(origin);
+  } catch {
+    return false;
+  }
+  // The page the server itself serves, reached by a loopback name (the dev server's proxy
+  // forwards the page's own host as well).
+  const isLoopback =
+    page.hostname === 'localhost' || page.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(page.hostname);
+  return (page.protocol === 'http:' || page.protocol === 'https:') && isLoopback && page.host === host;
+}
+
+/**
  * The realtime tree at `/ws`. Requests run one at a time on the event loop, so writes are
  * serialized; each is one SQLite transaction. Listeners hear of a write once its statements
  * have run, without waiting for the commit's flush to disk; the writer's acknowledgement goes
@@ -82,9 +133,12 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  */
 export function createRealtime(deps: {
   db: Db;
-  accounts: Pick<Accounts, 'verifyAccessToken' | 'onSessionRevoked'>;
+  accounts: Pick<Accounts, 'verifyAccessToken' | 'onSessionRevoked' | 'clientOf' | 'emailOf'>;
   logger: Logger;
+  /** Exact origins of the app's own pages; others may not open the socket. */
+  appOrigins: readonly string[];
   limits?: Partial<RealtimeLimits>;
+  now?: () => number;
 }): Realtime {
   const { logger } = deps;
   const limits = { ...DEFAULT_REALTIME_LIMITS, ...deps.limits };
@@ -94,7 +148,12 @@ export function createRealtime(deps: {
   const connections = new Set<Connection>();
   /** Bound connections by account, for the per-account limit. */
   const byAccount = new Map<string, Set<Connection>>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  /** Connections without an account, by client address. */
+  const anonymous = new Map<string, number>();
+  const now = deps.now ?? Date.now;
+  const feedbackHourly = slidingWindow(limits.feedbackPerHour, now);
+  const feedbackDaily = slidingWindow(limits.feedbackPerDay, now);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const outbox = createOutbox({
     maxHeldBytes: limits.heldBytes,
     sockets: () => [...connections].map((c) => c.ws),
@@ -145,9 +204,36 @@ export function createRealtime(deps: {
     for (const listen of [...conn.listens.values()]) if (!canRead(auth, listen.path)) cancel(listen, message);
   }
 
+  function countAnonymous(client: string, by: number): void {
+    const n = (anonymous.get(client) ?? 0) + by;
+    if (n > 0) anonymous.set(client, n);
+    else anonymous.delete(client);
+  }
+
+  /**
+   * A connection without an account counts against its client address and has a few seconds
+   * to bind one; it takes only frames the size of `auth`.
+   */
+  function setAnonymous(conn: Connection, isAnonymous: boolean): void {
+    const wasAnonymous = conn.deadline !== undefined;
+    if (isAnonymous === wasAnonymous) return;
+    limitFrames(conn.ws, isAnonymous ? MAX_ANONYMOUS_FRAME_BYTES : MAX_FRAME_BYTES);
+    countAnonymous(conn.client, isAnonymous ? 1 : -1);
+    if (!isAnonymous) {
+      clearTimeout(conn.deadline);
+      conn.deadline = undefined;
+      return;
+    }
+    conn.deadline = setTimeout(() => {
+      conn.ws.close(1008, `Sign in within ${Math.round(limits.authWithinMs / 1000)} seconds.`);
+    }, limits.authWithinMs);
+    conn.deadline.unref();
+  }
+
   function bind(conn: Connection, binding: Binding | null, message: string): void {
     clearTimeout(conn.expiry);
     conn.expiry = undefined;
+    if (connections.has(conn)) setAnonymous(conn, binding === null);
     if (conn.binding) byAccount.get(conn.binding.uid)?.delete(conn);
     if (conn.binding && byAccount.get(conn.binding.uid)?.size === 0) byAccount.delete(conn.binding.uid);
     conn.binding = binding;
@@ -271,6 +357,37 @@ export function createRealtime(deps: {
     if (!ok) fail('permission_denied', `Writing "${path.join('/')}" is not allowed.`);
   }
 
+  const isFeedbackPath = (path: readonly string[]) => path.length === 2 && path[0] === 'feedback';
+
+  /**
+   * Feedback carries who sent it and when as the server knows it, whatever the client put in
+   * those fields. The records count against the sender's hourly and daily allowance once written.
+   */
+  function stampFeedback(conn: Connection, records: unknown[]): { stamped: unknown[]; count: () => void } {
+    const uid = authOf(conn)?.uid;
+    if (!uid) fail('permission_denied', 'Sending feedback needs an account.');
+    const adding = records.filter((r) => r !== null).length;
+    if (feedbackHourly.remaining(uid) < adding)
+      fail('too_many_requests', 'You have sent a lot of feedback this hour. Please try again later.');
+    if (feedbackDaily.remaining(uid) < adding)
+      fail('too_many_requests', 'You have sent a lot of feedback today. Please try again tomorrow.');
+    const at = now();
+    const iso = new Date(at).toISOString();
+    const email = deps.accounts.emailOf(uid);
+    const stamped = records.map((record) =>
+      isFeedbackRecord(record)
+        ? { ...record, uid, email, date: iso, submittedAt: iso, createdAt: at, updatedAt: at }
+        : record,
+    );
+    const count = () => {
+      for (let i = 0; i < adding; i++) {
+        feedbackHourly.hit(uid);
+        feedbackDaily.hit(uid);
+      }
+    };
+    return { stamped, count };
+  }
+
   const ack = (id: number) => `{"id":${id},"ok":true}`;
 
   /**
@@ -371,8 +488,10 @@ export function createRealtime(deps: {
         const path = parsePath(f.path);
         if (!('value' in f)) fail('bad_request', 'set needs a value (null removes the node).');
         requireWrite(conn, path, f.value);
-        const leaves = flatten(f.value, path.length);
+        const feedback = isFeedbackPath(path) ? stampFeedback(conn, [f.value]) : null;
+        const leaves = flatten(feedback ? feedback.stamped[0] : f.value, path.length);
         write(conn, (staged) => store.set(path, leaves, staged));
+        feedback?.count();
         return ack(f.id);
       },
     ],
@@ -394,9 +513,24 @@ export function createRealtime(deps: {
         if (path.length >= MAX_PATH_DEPTH)
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
         for (const key of keys) requireWrite(conn, [...path, key], value[key]);
+        if (!fieldsAgree(path, value))
+          fail(
+            'permission_denied',
+            `The fields written to "${path.join('/')}" do not agree with each other.`,
+          );
+        const feedback =
+          path.length === 1 && path[0] === 'feedback'
+            ? stampFeedback(
+                conn,
+                keys.map((key) => value[key]),
+              )
+            : null;
         const children: Record<string, Leaf[]> = Object.create(null);
-        for (const key of keys) children[key] = flatten(value[key], path.length + 1);
+        keys.forEach((key, i) => {
+          children[key] = flatten(feedback ? feedback.stamped[i] : value[key], path.length + 1);
+        });
         write(conn, (staged) => store.update(path, children, staged));
+        feedback?.count();
         return ack(f.id);
       },
     ],
@@ -438,6 +572,12 @@ export function createRealtime(deps: {
         : Array.isArray(data)
           ? Buffer.concat(data)
           : Buffer.from(data);
+      // The reader refuses these by their header already; this holds should it ever not.
+      const bound = conn.binding ? MAX_FRAME_BYTES : MAX_ANONYMOUS_FRAME_BYTES;
+      if (bytes.length > bound) {
+        conn.ws.close(1009, 'The frame is too large.');
+        return;
+      }
       let frame: unknown;
       try {
         frame = JSON.parse(bytes.toString('utf8'));
@@ -448,11 +588,6 @@ export function createRealtime(deps: {
       if (typeof frame.id !== 'number' || !Number.isFinite(frame.id))
         fail('bad_request', 'The frame needs a numeric id.');
       id = frame.id;
-      if (bytes.length > MAX_FRAME_BYTES)
-        fail(
-          'too_large',
-          `The frame is larger than ${MAX_FRAME_BYTES / 1024 / 1024} MB; nothing was written.`,
-        );
       if (typeof frame.op !== 'string') fail('bad_request', 'The frame needs an op.');
       const handler = handlers.get(frame.op);
       if (!handler) fail('unknown_op', `Unknown op "${frame.op.slice(0, 50)}".`);
@@ -481,16 +616,19 @@ export function createRealtime(deps: {
     }
   }
 
-  function onConnection(ws: WebSocket): void {
+  function onConnection(ws: WebSocket, client: string): void {
     const conn: Connection = {
       ws,
+      client,
       binding: null,
+      deadline: undefined,
       expiry: undefined,
       listens: new Map(),
       nextSub: 1,
       isAlive: true,
     };
     connections.add(conn);
+    setAnonymous(conn, true);
     ws.on('message', (data, isBinary) => onMessage(conn, data, isBinary));
     ws.on('pong', () => {
       conn.isAlive = true;
@@ -500,11 +638,21 @@ export function createRealtime(deps: {
     ws.on('close', () => {
       connections.delete(conn);
       bind(conn, null, '');
+      if (conn.deadline !== undefined) countAnonymous(conn.client, -1);
+      clearTimeout(conn.deadline);
+      conn.deadline = undefined;
       outbox.forget(ws);
       clearTimeout(conn.expiry);
       for (const listen of conn.listens.values()) index.remove(listen.path, listen);
       conn.listens.clear();
     });
+  }
+
+  function refuseUpgrade(socket: Duplex, status: number, reason: string, text: string): void {
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    );
   }
 
   // Connections whose peer vanished without a close would keep their listens forever.
@@ -522,7 +670,16 @@ export function createRealtime(deps: {
 
   return {
     handleUpgrade(req, socket, head) {
-      wss.handleUpgrade(req, socket, head, onConnection);
+      if (!isAllowedOrigin(req.headers.origin, req.headers.host, deps.appOrigins)) {
+        refuseUpgrade(socket, 403, 'Forbidden', 'This page may not open the realtime connection.');
+        return;
+      }
+      const client = deps.accounts.clientOf(req);
+      if ((anonymous.get(client) ?? 0) >= limits.anonymousPerClient) {
+        refuseUpgrade(socket, 429, 'Too Many Requests', 'Too many connections without an account.');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, client));
     },
     async close() {
       clearInterval(heartbeat);

@@ -22,45 +22,118 @@ interface Rule {
 
 /** The largest name the accounts take; a leaderboard name is the same one. */
 export const MAX_BOARD_NAME = 256;
-/** Pictures as the accounts take them: a web address or an uploaded image of up to 1.5 MB. */
+/** Uploaded pictures as the accounts take them: a data address of up to 1.5 MB. */
 export const MAX_BOARD_PHOTO = 1_500_000;
-export const MAX_BOARD_RANK = 64;
+
+/**
+ * Above what a real student can reach. The fastest the XP table pays at a human pace is about
+ * 1 XP a second (a correct answer every two seconds at 2 XP; a 1-minute focus session pays 10
+ * a minute), so 10,000,000 is four hours a day at that pace for almost two years, or a million
+ * focus sessions; the top rank starts at 9,800.
+ */
+export const MAX_BOARD_XP = 10_000_000;
+/** Weekly XP at that same 1 XP a second, round the clock for seven days. */
+export const MAX_BOARD_WEEKLY_XP = 7 * 24 * 60 * 60;
+export const XP_PER_LEVEL = 200;
+export const MAX_BOARD_LEVEL = Math.floor(MAX_BOARD_XP / XP_PER_LEVEL) + 1;
+/** A streak of a hundred years of days; older accounts may carry one over. */
+export const MAX_BOARD_STREAK = 36_525;
+/** The rank names by the level each starts at. */
+export const BOARD_RANKS: readonly (readonly [number, string])[] = [
+  [1, 'Novice'],
+  [5, 'Apprentice'],
+  [10, 'Scholar'],
+  [20, 'Sage'],
+  [35, 'Master'],
+  [50, 'Grandmaster'],
+];
+/**
+ * Hosts of the pictures Google and GitHub sign-in give; any other web address would be fetched
+ * by everyone who opens the board.
+ */
+export const BOARD_PHOTO_HOSTS =
+  /^https:\/\/(([a-z0-9-]+\.)*googleusercontent\.com|avatars\.githubusercontent\.com)\//;
+const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 
 const text = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
 const number = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const whole = (min: number, max: number) => (v: unknown) =>
+  Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+
+export function rankNameFor(level: number): string {
+  let name = BOARD_RANKS[0][1];
+  for (const [min, rank] of BOARD_RANKS) if (level >= min) name = rank;
+  return name;
+}
+
+function isBoardPhoto(v: unknown): boolean {
+  if (typeof v !== 'string') return false;
+  if (DATA_IMAGE.test(v)) return v.length <= MAX_BOARD_PHOTO;
+  return v.length <= 2048 && BOARD_PHOTO_HOSTS.test(v);
+}
 
 /** The fields the leaderboard shows of an entry, and nothing else. */
 export const BOARD_ENTRY: Readonly<Record<string, (v: unknown) => boolean>> = {
   name: text(MAX_BOARD_NAME),
-  photoURL: text(MAX_BOARD_PHOTO),
-  rank: text(MAX_BOARD_RANK),
-  xp: number,
-  level: number,
-  weeklyXP: number,
-  streak: number,
+  photoURL: isBoardPhoto,
+  rank: (v) => BOARD_RANKS.some(([, name]) => name === v),
+  xp: whole(0, MAX_BOARD_XP),
+  level: whole(1, MAX_BOARD_LEVEL),
+  weeklyXP: whole(0, MAX_BOARD_WEEKLY_XP),
+  streak: whole(0, MAX_BOARD_STREAK),
   updatedAt: number,
 };
 
 const isField = (key: string) => Object.hasOwn(BOARD_ENTRY, key);
+
+/**
+ * The fields of one entry written together agree: the level is the XP's, the rank the level's,
+ * and the week's XP is part of the total.
+ */
+function entryAgrees(entry: Record<string, unknown>): boolean {
+  const { xp, level, rank, weeklyXP } = entry;
+  const has = (v: unknown) => v !== null && v !== undefined;
+  if (has(xp) && has(level) && level !== Math.floor((xp as number) / XP_PER_LEVEL) + 1) return false;
+  if (has(level) && has(rank) && rank !== rankNameFor(level as number)) return false;
+  if (has(xp) && has(weeklyXP) && (weeklyXP as number) > (xp as number)) return false;
+  return true;
+}
 
 /** A null anywhere removes, and is always in shape. */
 function boardShape(below: readonly string[], value: unknown): boolean {
   if (value === null) return true;
   if (below.length === 0) {
     if (typeof value !== 'object' || Array.isArray(value)) return false;
-    return Object.entries(value as Record<string, unknown>).every(
-      ([key, v]) => isField(key) && (v === null || BOARD_ENTRY[key](v)),
+    const entry = value as Record<string, unknown>;
+    return (
+      Object.entries(entry).every(([key, v]) => isField(key) && (v === null || BOARD_ENTRY[key](v))) &&
+      entryAgrees(entry)
     );
   }
   return below.length === 1 && isField(below[0]) && BOARD_ENTRY[below[0]](value);
+}
+
+/**
+ * For an update, whose children are each checked alone: whether they agree with each other
+ * where the node they land in asks it (a leaderboard entry's fields).
+ */
+export function fieldsAgree(path: readonly string[], children: Record<string, unknown>): boolean {
+  if (path.length === 2 && path[0] === 'leaderboard') return entryAgrees(children);
+  return true;
 }
 
 /** A feedback record stays the size of one feedback form: a few fields, each text bounded. */
 export const MAX_FEEDBACK_LEAVES = 12;
 export const MAX_FEEDBACK_TEXT = 2000;
 
+export function isFeedbackRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // Walks only as far as the bounds allow, so an oversized value is refused after a few steps.
-function feedbackShape(_below: readonly string[], value: unknown): boolean {
+// A record is written whole, so the server can stamp its sender.
+function feedbackShape(below: readonly string[], value: unknown): boolean {
+  if (below.length > 0 || !isFeedbackRecord(value)) return false;
   let leaves = 0;
   let visited = 0;
   const within = (v: unknown, depth: number): boolean => {

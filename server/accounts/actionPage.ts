@@ -47,7 +47,12 @@ ${error ? `<p class="alert" role="alert" id="form-error">${esc(error)}</p>` : ''
 }
 
 /** The pages the e-mail links open: verify the address, set a new password, finish a sign-in link. */
-export function createActionPages(service: Service, publicUrl: string) {
+export function createActionPages(
+  service: Service,
+  publicUrl: string,
+  /** Marks the browser that set a new password as a known device of the address. */
+  trust?: (res: ServerResponse, email: string) => void,
+) {
   return {
     /** GET: the link as opened from the e-mail. */
     show(res: ServerResponse, query: URLSearchParams): void {
@@ -117,7 +122,9 @@ export function createActionPages(service: Service, publicUrl: string) {
       if (newPassword !== (form.get('confirmPassword') ?? newPassword))
         return resetForm(res, oobCode, email, 'The two passwords do not match. Please type them again.');
       try {
-        const { continueUrl } = await service.resetPassword({ oobCode, newPassword });
+        const { continueUrl } = await service.resetPassword({ oobCode, newPassword }, (address) =>
+          trust?.(res, address),
+        );
         sendPage(res, {
           title: 'Password changed',
           body: `<h1>Your password has been changed</h1>

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv4, isIPv6 } from 'node:net';
 import { AuthFailure } from './errors';
 
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
@@ -81,15 +82,36 @@ export function bearerToken(req: IncomingMessage): string | null {
 }
 
 /**
- * The client's address for rate limits. Behind a reverse proxy every request comes from the
- * proxy, so with `trustProxy` the address the proxy appended last to X-Forwarded-For counts.
+ * The key a client's limits count under: its IPv4 address, or the /64 of an IPv6 one, since one
+ * home or phone network is handed a whole /64 and can pick any address inside it.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (isIPv4(address) || !isIPv6(address)) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // An embedded IPv4 tail stands for two groups; only the first four groups matter here anyway.
+  const groups = address.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g || '0', 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
+ * The client's limit key. Behind a reverse proxy every request comes from the proxy, so with
+ * `trustProxy` the address the proxy appended last to X-Forwarded-For counts.
  */
 export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
   if (trustProxy) {
     const forwarded = req.headers['x-forwarded-for'];
     const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',');
     const last = list[list.length - 1]?.trim();
-    if (last) return last;
+    if (last) return clientKey(last);
   }
-  return req.socket.remoteAddress ?? 'unknown';
+  return clientKey(req.socket.remoteAddress ?? 'unknown');
 }

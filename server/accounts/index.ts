@@ -6,13 +6,15 @@ import { serveMailbox } from '../mail/mailbox';
 import { createActionCodes } from './actionCodes';
 import { createActionPages } from './actionPage';
 import type { Accounts, Logger } from './contract';
+import { createDeviceCookies } from './deviceCookies';
 import { AuthFailure } from './errors';
 import { bearerToken, clientAddress, readForm, readJson, sendFailure, sendJson } from './http';
 import { createOAuth, OAUTH_CALLBACK_PATH, OAUTH_SCRIPT_PATH } from './oauth';
 import type { OAuthProviderId, ProviderEndpoints } from './oauthProviders';
 import { type Limit, slidingWindow } from './rateLimit';
-import { createService } from './service';
+import { createService, type Requester } from './service';
 import { createSessions } from './sessions';
+import { accountByUid } from './store';
 import { loadTokenSecret } from './tokens';
 
 export type { Accounts, Logger } from './contract';
@@ -29,9 +31,19 @@ export interface AccountLimits {
   signInByAddress: Limit;
   /** Failed password sign-ins per client address. */
   signInByClient: Limit;
-  /** E-mails of one kind (verification, reset, sign-in link) to one address. */
+  /**
+   * Failed password sign-ins per address from one device that signed in to it before (its
+   * device cookie); such a device answers to no other limit.
+   */
+  signInByDevice: Limit;
+  /**
+   * E-mails of one kind (reset, sign-in link) to one address asked for by one client address,
+   * or by one device of the address, or (verification) by the signed-in account itself.
+   */
+  mailByAddressAndClient: Limit;
+  /** E-mails of one kind to one address from every client without its device cookie. */
   mailByAddress: Limit;
-  /** Reset and sign-in-link e-mails asked for by one client address. */
+  /** Reset and sign-in-link e-mails asked for by one client address, to any addresses. */
   mailByClient: Limit;
   /** Sign-ups from one client address. */
   signUpByClient: Limit;
@@ -41,7 +53,9 @@ export const DEFAULT_LIMITS: AccountLimits = {
   signInByAddressAndClient: { max: 10, windowMs: 15 * MINUTE },
   signInByAddress: { max: 100, windowMs: 15 * MINUTE },
   signInByClient: { max: 100, windowMs: 15 * MINUTE },
-  mailByAddress: { max: 5, windowMs: 60 * MINUTE },
+  signInByDevice: { max: 10, windowMs: 15 * MINUTE },
+  mailByAddressAndClient: { max: 5, windowMs: 60 * MINUTE },
+  mailByAddress: { max: 20, windowMs: 60 * MINUTE },
   mailByClient: { max: 50, windowMs: 60 * MINUTE },
   signUpByClient: { max: 20, windowMs: 60 * MINUTE },
 };
@@ -158,12 +172,19 @@ export function createAccounts(
       signInByAddressAndClient: slidingWindow(limits.signInByAddressAndClient, now),
       signInByAddress: slidingWindow(limits.signInByAddress, now),
       signInByClient: slidingWindow(limits.signInByClient, now),
+      signInByDevice: slidingWindow(limits.signInByDevice, now),
+      mailByAddressAndClient: slidingWindow(limits.mailByAddressAndClient, now),
       mailByAddress: slidingWindow(limits.mailByAddress, now),
       mailByClient: slidingWindow(limits.mailByClient, now),
       signUpByClient: slidingWindow(limits.signUpByClient, now),
     },
   });
-  const pages = createActionPages(service, config.publicUrl);
+  const devices = createDeviceCookies(secret, { isSecure: config.publicUrl.startsWith('https:') });
+  const pages = createActionPages(service, config.publicUrl, devices.trust);
+  const requester = (req: IncomingMessage, client: string): Requester => ({
+    client,
+    deviceOf: (email) => devices.deviceOf(req.headers.cookie, email),
+  });
   const oauth = createOAuth({
     db,
     config,
@@ -176,7 +197,13 @@ export function createAccounts(
 
   const api: Record<string, Record<string, Route>> = {
     '/api/auth/signup': { POST: async (req, client) => service.signUp(await readJson(req), client) },
-    '/api/auth/signin': { POST: async (req, client) => service.signIn(await readJson(req), client) },
+    '/api/auth/signin': {
+      POST: async (req, client, res) => {
+        const tokens = await service.signIn(await readJson(req), requester(req, client));
+        devices.trust(res, tokens.account.email);
+        return tokens;
+      },
+    },
     '/api/auth/refresh': { POST: async (req) => service.refresh(await readJson(req)) },
     '/api/auth/signout': { POST: async (req) => service.signOut(bearerToken(req), await readJson(req)) },
     '/api/auth/account': { GET: (req) => service.account(bearerToken(req)) },
@@ -186,13 +213,24 @@ export function createAccounts(
     '/api/auth/send-verification': {
       POST: async (req) => service.sendVerification(bearerToken(req), await readJson(req)),
     },
-    '/api/auth/send-reset': { POST: async (req, client) => service.sendReset(await readJson(req), client) },
-    '/api/auth/send-signin-link': {
-      POST: async (req, client) => service.sendSignInLink(await readJson(req), client),
+    '/api/auth/send-reset': {
+      POST: async (req, client) => service.sendReset(await readJson(req), requester(req, client)),
     },
-    '/api/auth/signin-with-link': { POST: async (req) => service.signInWithLink(await readJson(req)) },
+    '/api/auth/send-signin-link': {
+      POST: async (req, client) => service.sendSignInLink(await readJson(req), requester(req, client)),
+    },
+    '/api/auth/signin-with-link': {
+      POST: async (req, _client, res) => {
+        const tokens = service.signInWithLink(await readJson(req));
+        devices.trust(res, tokens.account.email);
+        return tokens;
+      },
+    },
     '/api/auth/verify-email': { POST: async (req) => service.verifyEmail(await readJson(req)) },
-    '/api/auth/reset-password': { POST: async (req) => service.resetPassword(await readJson(req)) },
+    '/api/auth/reset-password': {
+      POST: async (req, _client, res) =>
+        service.resetPassword(await readJson(req), (email) => devices.trust(res, email)),
+    },
     '/api/auth/oauth/start': {
       POST: async (req, _client, res) => {
         const { url, cookie } = oauth.start(await readJson(req));
@@ -314,6 +352,8 @@ export function createAccounts(
       const claims = sessions.verify(token);
       return claims ? { uid: claims.uid, sessionId: claims.sid, expiresAt: claims.exp } : null;
     },
+    emailOf: (uid) => accountByUid(db, uid)?.email ?? null,
+    clientOf: (req) => clientAddress(req, trustProxy),
     onSessionRevoked: (listener) => sessions.onRevoked(listener),
     close() {
       clearInterval(sweeper);

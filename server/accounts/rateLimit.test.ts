@@ -125,7 +125,7 @@ describe('e-mail limits', () => {
     ['reset to an account', 'send-reset', 'has-account@example.com'],
     ['reset to no account', 'send-reset', 'no-account@example.com'],
     ['sign-in link', 'send-signin-link', 'link@example.com'],
-  ])('allow five of a kind per address an hour: %s', async (_case, endpoint, email) => {
+  ])('allow five of a kind per address an hour from one client: %s', async (_case, endpoint, email) => {
     const h = await harness();
     await h.call('POST', '/api/auth/signup', {
       body: { email: 'has-account@example.com', password: 'correct horse' },

@@ -7,6 +7,8 @@ export interface Limit {
 export interface RateLimiter {
   /** Seconds until `key` may try again, or 0 when it is under its limit. */
   retryAfter(key: string): number;
+  /** Hits `key` may still make in the window. */
+  remaining(key: string): number;
   hit(key: string): void;
   /** Takes back the newest hit of `key` (an attempt that turned out to succeed). */
   takeBack(key: string): void;
@@ -34,6 +36,9 @@ export function slidingWindow(limit: Limit, now: () => number): RateLimiter {
       if (list.length < limit.max) return 0;
       const freeAt = list[list.length - limit.max] + limit.windowMs;
       return Math.max(1, Math.ceil((freeAt - now()) / 1000));
+    },
+    remaining(key) {
+      return Math.max(0, limit.max - recent(key).length);
     },
     hit(key) {
       const list = recent(key);

@@ -31,9 +31,20 @@ export interface Limiters {
   signInByAddressAndClient: RateLimiter;
   signInByAddress: RateLimiter;
   signInByClient: RateLimiter;
+  signInByDevice: RateLimiter;
+  mailByAddressAndClient: RateLimiter;
   mailByAddress: RateLimiter;
   mailByClient: RateLimiter;
   signUpByClient: RateLimiter;
+}
+
+/**
+ * Who asks, for the limits: the client address, and the device id that the browser's device
+ * cookie for the address in question proves (null without a valid one).
+ */
+export interface Requester {
+  client: string;
+  deviceOf(email: string): string | null;
 }
 
 export interface ServiceDeps {
@@ -133,12 +144,27 @@ export function createService(deps: ServiceDeps) {
     return row;
   }
 
-  /** Counts a mail to an address, and from a client when the address is the caller's choice. */
-  function limitMail(kind: ActionKind, email: string, client: string | null): void {
-    enforce(limiters.mailByAddress, `${kind}:${email}`);
-    if (client !== null) enforce(limiters.mailByClient, client);
-    limiters.mailByAddress.hit(`${kind}:${email}`);
-    if (client !== null) limiters.mailByClient.hit(client);
+  /**
+   * Counts a mail to an address. A signed-in account's own request counts on its own; a browser
+   * with the address's device cookie counts per device, past every ceiling others can fill;
+   * anyone else counts per client address, under a higher ceiling for the address as a whole
+   * and one for all the addresses a client asks for.
+   */
+  function limitMail(kind: ActionKind, email: string, requester: Requester | null): void {
+    const address = `${kind}:${email}`;
+    const device = requester?.deviceOf(email) ?? null;
+    const keys: [RateLimiter, string][] =
+      requester === null
+        ? [[limiters.mailByAddressAndClient, `${address}\naccount`]]
+        : device !== null
+          ? [[limiters.mailByAddressAndClient, `${address}\ndevice:${device}`]]
+          : [
+              [limiters.mailByAddressAndClient, `${address}\n${requester.client}`],
+              [limiters.mailByAddress, address],
+              [limiters.mailByClient, requester.client],
+            ];
+    for (const [limiter, key] of keys) enforce(limiter, key);
+    for (const [limiter, key] of keys) limiter.hit(key);
   }
 
   return {
@@ -156,18 +182,29 @@ export function createService(deps: ServiceDeps) {
       return tokensFor(row, true);
     },
 
-    async signIn(body: Body, client: string): Promise<SessionTokens> {
+    /**
+     * A browser holding the address's device cookie is counted per device alone, so no one
+     * else's guesses can lock it out; everyone else counts per client, per address and per
+     * client address as a whole.
+     */
+    async signIn(body: Body, requester: Requester): Promise<SessionTokens> {
       const email = normalizeEmail(body.email);
       const password = body.password;
       if (typeof password !== 'string' || password === '') throw failures.missingPassword();
+      const { client } = requester;
+      const device = requester.deviceOf(email);
       const pair = `${email}\n${client}`;
-      enforce(limiters.signInByAddressAndClient, pair);
-      enforce(limiters.signInByAddress, email);
-      enforce(limiters.signInByClient, client);
+      const counted: [RateLimiter, string][] =
+        device !== null
+          ? [[limiters.signInByDevice, `${email}\n${device}`]]
+          : [
+              [limiters.signInByAddressAndClient, pair],
+              [limiters.signInByAddress, email],
+              [limiters.signInByClient, client],
+            ];
+      for (const [limiter, key] of counted) enforce(limiter, key);
       // Counted before the slow check, so a burst of parallel guesses cannot all slip under the limit.
-      limiters.signInByAddressAndClient.hit(pair);
-      limiters.signInByAddress.hit(email);
-      limiters.signInByClient.hit(client);
+      for (const [limiter, key] of counted) limiter.hit(key);
       const row = accountByEmail(db, email);
       const stored = row?.password_hash ?? (await dummyHash);
       const matches =
@@ -177,9 +214,12 @@ export function createService(deps: ServiceDeps) {
       if (!row || !matches) throw failures.invalidCredential();
       // The owner's own success clears only what their client counted: guesses from elsewhere
       // still count against the address.
-      limiters.signInByAddressAndClient.clear(pair);
-      limiters.signInByAddress.takeBack(email);
-      limiters.signInByClient.takeBack(client);
+      if (device !== null) limiters.signInByDevice.clear(`${email}\n${device}`);
+      else {
+        limiters.signInByAddressAndClient.clear(pair);
+        limiters.signInByAddress.takeBack(email);
+        limiters.signInByClient.takeBack(client);
+      }
       if (row.disabled) throw failures.userDisabled();
       return tokensFor(row);
     },
@@ -221,9 +261,9 @@ export function createService(deps: ServiceDeps) {
     },
 
     /** Answers the same whether or not the address has an account. */
-    sendReset(body: Body, client: string): { ok: true } {
+    sendReset(body: Body, requester: Requester): { ok: true } {
       const email = normalizeEmail(body.email);
-      limitMail('resetPassword', email, client);
+      limitMail('resetPassword', email, requester);
       const row = accountByEmail(db, email);
       if (row && !row.disabled) {
         const continueUrl = continueFrom(body.continueUrl);
@@ -233,9 +273,9 @@ export function createService(deps: ServiceDeps) {
       return { ok: true };
     },
 
-    sendSignInLink(body: Body, client: string): { ok: true } {
+    sendSignInLink(body: Body, requester: Requester): { ok: true } {
       const email = normalizeEmail(body.email);
-      limitMail('signIn', email, client);
+      limitMail('signIn', email, requester);
       const row = accountByEmail(db, email);
       if (row?.disabled) return { ok: true };
       const continueUrl = continueFrom(body.continueUrl);
@@ -367,7 +407,11 @@ export function createService(deps: ServiceDeps) {
       return { continueUrl: code.continueUrl };
     },
 
-    async resetPassword(body: Body): Promise<{ ok: true; continueUrl?: string }> {
+    /** Sets the new password of a reset link; `onDone` hears the address it was for. */
+    async resetPassword(
+      body: Body,
+      onDone?: (email: string) => void,
+    ): Promise<{ ok: true; continueUrl?: string }> {
       const code = codes.check(body.oobCode, 'resetPassword');
       const password = checkNewPassword(body.newPassword);
       const passwordHash = await hashPassword(password);
@@ -380,6 +424,7 @@ export function createService(deps: ServiceDeps) {
       sessions.revokeAll(row.uid, 'password-changed');
       mailer.send(passwordChangedEmail(row.email, row.display_name, config.publicUrl));
       logger.info('Password reset', { uid: row.uid });
+      onDone?.(row.email);
       return code.continueUrl ? { ok: true, continueUrl: code.continueUrl } : { ok: true };
     },
   };

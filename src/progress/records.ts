@@ -48,9 +48,22 @@ export function publicName(profile: { displayName?: unknown; name?: unknown } | 
   return 'Student';
 }
 
+/** An uploaded picture as the profile stores it, within the accounts' 1.5 MB. */
+const UPLOADED_PHOTO = /^data:image\/[a-z0-9.+-]+[;,]/i;
+const MAX_UPLOADED_PHOTO = 1_500_000;
+/** Where Google and GitHub sign-in keep their pictures. */
+const PROVIDER_PHOTO = /^https:\/\/(([a-z0-9-]+\.)*googleusercontent\.com|avatars\.githubusercontent\.com)\//;
+
+/**
+ * Picture as published: an uploaded one or a sign-in provider's, as the board's access rules
+ * take them; any other address would be fetched by everyone who opens the board, so it is left
+ * out rather than have the whole entry refused.
+ */
 export function publicPhoto(profile: { photoURL?: unknown } | null | undefined): string | null {
   const photo = profile?.photoURL;
-  return typeof photo === 'string' && photo !== '' ? photo : null;
+  if (typeof photo !== 'string') return null;
+  if (UPLOADED_PHOTO.test(photo)) return photo.length <= MAX_UPLOADED_PHOTO ? photo : null;
+  return photo.length <= 2048 && PROVIDER_PHOTO.test(photo) ? photo : null;
 }
 
 export function storedBadges(record: GamificationRecord | null | undefined): Record<string, number> {

@@ -3,6 +3,7 @@ import { appOnRealServer } from '../../test/support/appOnServer';
 import { dataExportFile, readValue } from '../data';
 import { applyImport } from './applyImport';
 import { planImport } from './dataImport';
+import { IMPORT_CHUNK_BYTES } from './importChunks';
 
 const app = appOnRealServer(2);
 
@@ -97,5 +98,26 @@ describe('moving data between installations', () => {
     // The same file again changes nothing at all.
     await applyImport(to.uid, await planOf(file.text));
     expect(await readValue(`users/${to.uid}`)).toEqual(after);
+  });
+
+  it('brings a list larger than the server takes in one frame, in parts it counts', async () => {
+    const [student] = app.students;
+    const notes = Object.fromEntries(
+      Array.from({ length: 600 }, (_, i) => [
+        `-Nbig${String(i).padStart(13, '0')}`,
+        { title: `Note ${i}`, content: 'x'.repeat(10_000), createdAt: i, updatedAt: i },
+      ]),
+    );
+    const text = JSON.stringify({ notes });
+    expect(text.length).toBeGreaterThan(5 * 1024 * 1024);
+    const device = await app.deviceSignedInAs(student);
+    const progress: [number, number][] = [];
+    await applyImport(student.uid, await planOf(text), (done, total) => progress.push([done, total]));
+    const total = progress[0][1];
+    expect(total).toBeGreaterThanOrEqual(Math.ceil(text.length / IMPORT_CHUNK_BYTES));
+    expect(progress).toEqual(Array.from({ length: total + 1 }, (_, i) => [i, total]));
+    const stored = (await readValue<Record<string, unknown>>(`users/${student.uid}/notes`)) ?? {};
+    expect(Object.keys(stored).filter((k) => k.startsWith('-Nbig'))).toHaveLength(600);
+    device.close();
   });
 });

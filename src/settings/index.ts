@@ -1,4 +1,4 @@
-export { applyImport } from './applyImport';
+export { applyImport, type ImportProgress } from './applyImport';
 export {
   COACH_TEXT_FIELDS,
   type CoachSettings,
@@ -26,6 +26,7 @@ export {
   type FeedbackRecord,
   feedbackRecord,
 } from './feedback';
+export { chunkWrites, IMPORT_CHUNK_BYTES } from './importChunks';
 export {
   NOTIFICATION_SWITCHES,
   type NotificationSwitch,

@@ -8,7 +8,7 @@ type Step =
   | { kind: 'idle' }
   | { kind: 'reading' }
   | { kind: 'review'; fileName: string; plan: ImportPlan }
-  | { kind: 'importing'; fileName: string; plan: ImportPlan }
+  | { kind: 'importing'; fileName: string; plan: ImportPlan; done: number; total: number }
   | { kind: 'done' }
   | { kind: 'refused'; message: string };
 
@@ -42,9 +42,12 @@ export function ImportData() {
 
   const confirm = async () => {
     if (step.kind !== 'review' || !user) return;
-    setStep({ ...step, kind: 'importing' });
+    const { fileName, plan } = step;
+    setStep({ kind: 'importing', fileName, plan, done: 0, total: 0 });
     try {
-      await applyImport(user.uid, step.plan);
+      await applyImport(user.uid, plan, (done, total) =>
+        setStep({ kind: 'importing', fileName, plan, done, total }),
+      );
       setStep({ kind: 'done' });
     } catch {
       setStep({
@@ -104,6 +107,19 @@ export function ImportData() {
           <p className="st-muted">
             Records are merged with what is here; nothing else is deleted. Your AI key stays as it is.
           </p>
+          {step.kind === 'importing' && step.total > 1 && (
+            <>
+              <progress
+                className="st-import-progress"
+                max={step.total}
+                value={step.done}
+                aria-label="Import progress"
+              />
+              <p className="st-muted" role="status">
+                Importing part {Math.min(step.done + 1, step.total)} of {step.total}…
+              </p>
+            </>
+          )}
           <div className="st-actions">
             <Button
               variant="ghost"

@@ -1,5 +1,11 @@
 import { DataError } from '../types';
-import { type ClientFrame, REALTIME_PATH, type ServerFrame } from './protocol';
+import {
+  type ClientFrame,
+  MAX_ANONYMOUS_FRAME_BYTES,
+  MAX_FRAME_BYTES,
+  REALTIME_PATH,
+  type ServerFrame,
+} from './protocol';
 
 /** The part of the WebSocket API this client uses; browsers' and the `ws` package's both fit. */
 export interface SocketLike {
@@ -36,6 +42,8 @@ export interface ConnectionOptions {
 
 interface Request {
   frame: ClientFrame;
+  /** The frame as sent, made once. */
+  text: string;
   resolve: (reply: Reply) => void;
   reject: (error: DataError) => void;
   isSent: boolean;
@@ -50,6 +58,13 @@ const TOKEN_WAIT_MS = 10_000;
 
 /** Requests bound to one connection: they are not sent again on the next one. */
 const PER_CONNECTION = new Set(['auth', 'unauth', 'ping', 'listen', 'unlisten']);
+
+/** Whether `text` takes more than `bound` bytes as UTF-8, measured only when it could. */
+export function isOver(text: string, bound: number): boolean {
+  if (text.length * 3 <= bound) return false;
+  if (text.length > bound) return true;
+  return new TextEncoder().encode(text).length > bound;
+}
 
 function defaultUrl(): string {
   const loc = globalThis.location;
@@ -79,8 +94,19 @@ export function createConnection(options: ConnectionOptions) {
   function request(outgoing: Outgoing, timeoutMs?: number): Promise<Reply> {
     if (isClosed) return Promise.reject(new DataError('network', 'The connection is closed.'));
     const frame = { ...outgoing, id: nextId++ } as ClientFrame;
+    const text = JSON.stringify(frame);
+    // The server closes the connection on a frame past its bound (a smaller one until signed
+    // in); refused here, it never goes out, so no reconnect sends it again.
+    const bound = authToken === null ? MAX_ANONYMOUS_FRAME_BYTES : MAX_FRAME_BYTES;
+    if (isOver(text, bound))
+      return Promise.reject(
+        new DataError(
+          'too_large',
+          `This change is larger than ${bound >= 1024 * 1024 ? `${bound / 1024 / 1024} MB` : `${bound / 1024} KB`}; nothing was written.`,
+        ),
+      );
     return new Promise((resolve, reject) => {
-      const req: Request = { frame, resolve, reject, isSent: false };
+      const req: Request = { frame, text, resolve, reject, isSent: false };
       requests.set(frame.id, req);
       if (timeoutMs !== undefined) {
         req.timer = setTimeout(() => {
@@ -96,7 +122,7 @@ export function createConnection(options: ConnectionOptions) {
 
   function send(req: Request): void {
     req.isSent = true;
-    socket?.send(JSON.stringify(req.frame));
+    socket?.send(req.text);
   }
 
   function onMessage(raw: unknown): void {
@@ -125,6 +151,7 @@ export function createConnection(options: ConnectionOptions) {
     return new Promise((resolve) => {
       requests.set(frame.id, {
         frame,
+        text: '',
         resolve: () => resolve(true),
         reject: () => resolve(false),
         isSent: true,
@@ -198,7 +225,9 @@ export function createConnection(options: ConnectionOptions) {
       clearInterval(heartbeat);
       for (const req of requests.values()) req.isSent = false;
       options.onDrop();
-      if (isClosed) return;
+      // Signed out with nothing to send: the server closes idle connections without an
+      // account, so the next request or token opens a new one instead.
+      if (isClosed || (authToken === null && requests.size === 0)) return;
       const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
       attempt++;
       reconnectTimer = setTimeout(() => {
@@ -212,6 +241,8 @@ export function createConnection(options: ConnectionOptions) {
     const previous = authToken;
     authToken = token;
     for (const wake of [...tokenWaiters]) wake();
+    // A connection left closed while signed out opens again for the account.
+    if (token !== null && !socket && !isClosed) connect();
     if (!isReady || token === previous) return;
     await bind(token);
   }

@@ -42,6 +42,7 @@ export type ErrorCode =
   | 'too_large'
   | 'bad_request'
   | 'unknown_op'
+  | 'too_many_requests'
   | 'internal';
 
 export type ServerFrame =
@@ -57,8 +58,16 @@ export type ServerFrame =
   /** The server ended a listen (sign-out, revoked session, or a rule now refusing it). */
   | { ev: 'cancel'; sub: number; error: ErrorCode; message: string };
 
-/** Frames larger than this are refused with `too_large`; the connection stays open. */
-export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
+/**
+ * The largest frame either end sends. The server refuses a longer one by the length in its
+ * header, before reading it, and closes the connection (1009); the client refuses to send one
+ * (`too_large`), so a real client never meets that close. 2 MB holds the largest single write
+ * the app makes (an uploaded picture or ringtone of 1.5 MB as a data address) with room to
+ * spare, and a refused frame costs the server a header's worth of work.
+ */
+export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+/** The same bound while the connection has no account yet: enough for the `auth` frame. */
+export const MAX_ANONYMOUS_FRAME_BYTES = 16 * 1024;
 export const MAX_PATH_DEPTH = 32;
 export const MAX_KEY_LENGTH = 768;
 export const REALTIME_PATH = '/ws';
