@@ -11,7 +11,7 @@ const wanted = (() => {
 const clock = (ms) => new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 function reasonLine({ kind, until }) {
-  if (kind === 'always') return 'Calmgate is switched on in Lumora, until you turn it off there.';
+  if (kind === 'enabled') return 'Calmgate is switched on in Lumora, until you turn it off there.';
   const what = kind === 'focus' ? 'your focus session' : 'your study hours';
   return until === null ? `Blocked for ${what}.` : `Blocked for ${what}, until ${clock(until)}.`;
 }

@@ -91,7 +91,7 @@ const calmgate = (() => {
     return {
       sites: (Array.isArray(p.sites) ? p.sites : []).map(siteOf).filter(Boolean).slice(0, MOST_SITES),
       strict: p.strict === true,
-      always: hasReasons ? p.enabled === true : p.blocking === true,
+      enabled: hasReasons ? p.enabled === true : p.blocking === true,
       focus: hasReasons && focus ? { endsAt } : null,
       studyHours:
         hasReasons &&
@@ -132,7 +132,7 @@ const calmgate = (() => {
   function verdictAt(state, now, { appOrigins }) {
     const reasons = [];
     const changes = [];
-    if (state?.always) reasons.push({ kind: 'always', until: null });
+    if (state?.enabled) reasons.push({ kind: 'enabled', until: null });
     const focus = state?.focus;
     if (focus) {
       if (focus.endsAt === null || now < focus.endsAt) reasons.push({ kind: 'focus', until: focus.endsAt });

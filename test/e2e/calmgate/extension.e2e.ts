@@ -157,7 +157,7 @@ test.describe('the Calmgate browser extension', () => {
       frame('listed').getByRole('heading', { name: 'Welcome to distract.localhost' }),
     ).toBeVisible();
     expect(await fetched(site('news.distract.localhost'))).toBe('loaded');
-    await expectOpen(tab, `http://2130706434:${sites.ipPort}/`, '2130706434');
+    await expectOpen(tab, `http://2130706434:${sites.ipPort}/`, '127.0.0.2');
   });
 
   test('the main switch and Monk Mode: no way out from the calm page, and signing out frees the browser', async ({
@@ -248,9 +248,9 @@ test.describe('the Calmgate browser extension', () => {
     const hhmm = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
     const start = Math.ceil((Date.now() + 1_000) / 60_000) * 60_000 + 60_000;
     await calmgate.switch('Scheduled study hours').click();
-    await app.getByLabel('From').fill(hhmm(start));
-    await app.getByLabel('to').fill(hhmm(start + 60_000));
-    await expect(app.getByLabel('to')).toHaveValue(hhmm(start + 60_000));
+    await app.getByRole('textbox', { name: 'From', exact: true }).fill(hhmm(start));
+    await app.getByRole('textbox', { name: 'to', exact: true }).fill(hhmm(start + 60_000));
+    await expect(app.getByRole('textbox', { name: 'to', exact: true })).toHaveValue(hhmm(start + 60_000));
 
     const tab = await context.newPage();
     await expectOpen(tab, site('distract.localhost'), 'distract.localhost');
