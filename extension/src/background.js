@@ -32,7 +32,8 @@ async function stored() {
     focusReports = {},
     verdict = null,
   } = await api.storage.local.get(['state', 'appTabs', 'focusReports', 'verdict']);
-  return { state, appTabs, focusReports, verdict };
+  // Cleaned on every read too, so a state stored by an earlier release reads as it meant.
+  return { state: state && calmgate.cleanState(state), appTabs, focusReports, verdict };
 }
 
 /**
@@ -60,10 +61,12 @@ async function evaluate() {
   const focus = focusOf(focusReports, now);
   const verdict = calmgate.verdictAt(state && { ...state, focus }, now, { appOrigins: CALMGATE_APP_ORIGINS });
   const current = await api.declarativeNetRequest.getDynamicRules();
-  await api.declarativeNetRequest.updateDynamicRules({
-    removeRuleIds: current.map((rule) => rule.id),
-    addRules: calmgate.rulesFor(verdict.sites, CALM_PAGE),
-  });
+  const replaceWith = (addRules) =>
+    api.declarativeNetRequest.updateDynamicRules({ removeRuleIds: current.map((rule) => rule.id), addRules });
+  // One refused rule would leave nothing blocked: the plainer set is the fallback.
+  await replaceWith(calmgate.rulesFor(verdict.sites, CALM_PAGE)).catch(() =>
+    replaceWith(calmgate.rulesFor(verdict.sites, CALM_PAGE, { plain: true })),
+  );
   // Rules before the stored verdict: the calm page waits for it to open a site that is free again.
   await api.storage.local.set({ verdict });
   const hasBegun = verdict.sites.some((site) => !last?.sites?.includes(site));

@@ -167,9 +167,10 @@ const calmgate = (() => {
 
   /**
    * Blocking rules for the sites: a page of a listed site goes to the calm page with the address
-   * it wanted after "#"; its frames and every other request are refused.
+   * it wanted after "#"; its frames and every other request are refused. `plain` leaves out the
+   * trailing-dot spellings, for a browser whose checks refuse them.
    */
-  function rulesFor(sites, calmPage) {
+  function rulesFor(sites, calmPage, { plain = false } = {}) {
     if (sites.length === 0) return [];
     const pages = sites.map((site, index) => ({
       id: index + 2,
@@ -186,7 +187,7 @@ const calmgate = (() => {
       priority: 1,
       action: { type: 'block' },
       condition: {
-        requestDomains: sites.flatMap((site) => (isIPv4(site) ? [site] : [site, `${site}.`])),
+        requestDomains: sites.flatMap((site) => (isIPv4(site) || plain ? [site] : [site, `${site}.`])),
         resourceTypes: SUBRESOURCES,
       },
     };

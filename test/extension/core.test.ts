@@ -20,7 +20,11 @@ interface Core {
   usableSites(entries: unknown, appOrigins: string[]): string[];
   cleanState(payload: unknown): Record<string, unknown>;
   verdictAt(state: unknown, now: number, options: { appOrigins: string[] }): Verdict;
-  rulesFor(sites: string[], calmPage: string): { condition: Record<string, unknown> }[];
+  rulesFor(
+    sites: string[],
+    calmPage: string,
+    options?: { plain: boolean },
+  ): { condition: Record<string, unknown> }[];
 }
 
 // The file exactly as it ships, run as the browser runs it: a plain script in a fresh global.
@@ -203,5 +207,7 @@ describe('the blocking rules', () => {
     expect(rest.condition.resourceTypes).toContain('sub_frame');
     expect(rest.condition.resourceTypes).not.toContain('main_frame');
     expect(core.rulesFor([], PAGE)).toEqual([]);
+    const [plain] = core.rulesFor(['a.com'], PAGE, { plain: true });
+    expect(plain.condition.requestDomains).toEqual(['a.com']);
   });
 });
