@@ -137,6 +137,14 @@ test.describe('the Calmgate browser extension', () => {
       await expectCalm(tab, spelling);
     await expectOpen(tab, site('calm.localhost'), 'calm.localhost');
 
+    // A site added while the session runs leaves the tab that is open on it at once.
+    const later = await context.newPage();
+    await expectOpen(later, site('later.localhost'), 'later.localhost');
+    await app.getByRole('link', { name: 'Calmgate', exact: true }).first().click();
+    await calmgate.addSite('later.localhost');
+    await expect(later.getByRole('heading', { name: 'Stay focused' })).toBeVisible({ timeout: 15_000 });
+    await expect(later.getByText('later.localhost is blocked while you study.')).toBeVisible();
+
     // Leaving for the site from the calm page ends the focus session in the app.
     await expectCalm(tab, listed);
     await tab.getByRole('button', { name: 'End focus session and open the site' }).click();
@@ -144,6 +152,7 @@ test.describe('the Calmgate browser extension', () => {
       timeout: 10_000,
     });
     expect(tab.url()).toBe(listed);
+    await app.getByRole('link', { name: 'Focus', exact: true }).first().click();
     await expect(app.getByRole('button', { name: 'Start' })).toBeVisible();
     await expect(app.getByRole('timer').first()).toHaveText('25:00');
 
