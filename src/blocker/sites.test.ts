@@ -33,7 +33,7 @@ describe('a typed site', () => {
 
   it.each([
     ['the app host itself', '127.0.0.1:4173', '127.0.0.1'],
-    ['written as an address', 'http://localhost:5173/app', 'localhost'],
+    ['written as an address', 'http://lumora.example:5173/app', 'lumora.example'],
     ['a site the app lies under', 'school.example', 'lumora.school.example'],
   ])('refuses %s, which would block Lumora', (_, typed, ownHost) => {
     expect(normaliseSite(typed, ownHost)).toHaveProperty('error');
