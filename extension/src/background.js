@@ -120,8 +120,10 @@ function handle(message, sender) {
       const id = sender.tab.id;
       const state = calmgate.cleanState(message.state);
       const reports = { ...focusReports };
+      // Monk Mode: a reloaded or paused app tab does not end its session before the planned end.
+      const isHeld = state.strict && reports[id]?.endsAt > Date.now();
       if (state.focus) reports[id] = state.focus;
-      else delete reports[id];
+      else if (!isHeld) delete reports[id];
       await api.storage.local.set({
         state,
         appTabs: appTabs.includes(id) ? appTabs : [...appTabs, id].slice(-20),

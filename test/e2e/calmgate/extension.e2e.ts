@@ -7,6 +7,7 @@ import {
   expectOpen,
   type Sites,
   startSites,
+  stored,
   type WithExtension,
   withExtension,
 } from './withExtension';
@@ -197,6 +198,10 @@ test.describe('the Calmgate browser extension', () => {
     ).toBeVisible();
     await expect(tab.getByRole('button', { name: 'End focus session and open the site' })).toBeHidden();
     await expect(tab.getByRole('button', { name: 'Back to studying' })).toBeVisible();
+    // Nor does the app's tab, reloaded with its timer idle, end the session before its planned end.
+    await postState(app, { strict: true, enabled: false, focus: null });
+    await expect.poll(async () => ((await stored(context, 'state')) as { focus: unknown }).focus).toBeNull();
+    await expectCalm(tab, site('distract.localhost'));
 
     await app.bringToFront();
     await app.getByRole('button', { name: 'Account menu' }).click();

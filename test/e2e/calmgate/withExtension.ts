@@ -116,3 +116,14 @@ export function clockOf(tab: Page, ms: number) {
     ms,
   );
 }
+
+type StorageArea = { get(key: string): Promise<Record<string, unknown>> };
+
+/** What the extension's background part last stored under `key`. */
+export async function stored(context: BrowserContext, key: string): Promise<unknown> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(async (name) => {
+    const { chrome } = globalThis as unknown as { chrome: { storage: { local: StorageArea } } };
+    return (await chrome.storage.local.get(name))[name];
+  }, key);
+}
