@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { configuredAppMatches, packageZip } from './extension/packages';
+import { configuredAppOrigins, packageZip } from './extension/packages';
 import { PDF_WASM_FILES, PDF_WASM_PATH } from './src/study/pdf/assets';
 
 const serverPort = Number(process.env.LUMORA_PORT ?? 8080);
@@ -54,7 +54,8 @@ function pdfDecoders(): Plugin {
   };
 }
 
-// The browser extension ships with each build, zipped, for the Calmgate screen's download.
+// The browser extension ships with each build, zipped, for the Calmgate screen's download. It obeys
+// the app's exact origins only: the server's list, and under the dev server its own address too.
 function extensionPackages(): Plugin {
   return {
     name: 'lumora-extension-packages',
@@ -64,17 +65,18 @@ function extensionPackages(): Plugin {
           req.url?.split('?')[0] ?? '',
         )?.[1];
         if (family !== 'chrome' && family !== 'firefox') return next();
+        const devOrigins = (server.resolvedUrls?.local ?? []).map((url) => new URL(url).origin);
         res.setHeader('Content-Type', 'application/zip');
-        res.end(packageZip(family, configuredAppMatches()));
+        res.end(packageZip(family, configuredAppOrigins(process.env, devOrigins)));
       });
     },
     generateBundle() {
-      const matches = configuredAppMatches();
+      const origins = configuredAppOrigins();
       for (const family of ['chrome', 'firefox'] as const)
         this.emitFile({
           type: 'asset',
           fileName: `downloads/calmgate-${family}.zip`,
-          source: packageZip(family, matches),
+          source: packageZip(family, origins),
         });
     },
   };

@@ -5,6 +5,7 @@ import { REALTIME_PATH } from '../src/data/backends/local/protocol';
 import { type AccountsOptions, createAccounts } from './accounts/index';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
+import { createDownloads } from './http/downloads';
 import { securityHeaders } from './http/headers';
 import { HttpError, sendError, sendJson } from './http/json';
 import { createStaticHandler } from './http/static';
@@ -32,6 +33,7 @@ export function createLumoraServer(
     limits: opts.realtime,
   });
   const serveStatic = config.staticDir ? createStaticHandler(config.staticDir) : null;
+  const serveDownload = createDownloads(config.appOrigins);
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === '/api/health') {
@@ -46,6 +48,7 @@ export function createLumoraServer(
       res.setHeader('allow', 'GET, HEAD');
       throw new HttpError(405, 'method-not-allowed', `${req.method} is not allowed here.`);
     }
+    if (serveStatic && serveDownload(req, res, url)) return;
     if (!serveStatic) throw new HttpError(404, 'not-found', 'This server serves the API only.');
     await serveStatic(req, res, url);
   }

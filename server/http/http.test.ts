@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { readZip } from '../../extension/zip';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { negotiateEncoding } from './static';
 
@@ -45,7 +46,10 @@ beforeAll(async () => {
   symlinkSync(join(root, 'secret.txt'), join(app, 'linked.txt'));
   server = await startTestServer({
     staticDir: app,
-    env: { LUMORA_CSP_CONNECT: 'https://speech.example.org, wss://speech.example.org bad;source' },
+    env: {
+      LUMORA_CSP_CONNECT: 'https://speech.example.org, wss://speech.example.org bad;source',
+      LUMORA_EXTENSION_APP_ORIGINS: 'https://lumora.school.example',
+    },
   });
 });
 
@@ -140,7 +144,6 @@ describe('the built app', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/logo.png', 'image/png', 'public, max-age=3600'],
-    ['/downloads/calmgate-chrome.zip', 'application/zip', 'public, max-age=3600'],
   ])('serves %s as %s with %s', async (path, type, cache) => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(200);
@@ -160,12 +163,30 @@ describe('the built app', () => {
     },
   );
 
-  it.each(['/downloads/calmgate-firefox.zip', '/downloads/'])(
+  it.each(['/downloads/calmgate-edge.zip', '/downloads/'])(
     'answers the missing download %s with 404, not the page',
     async (path) => {
       const res = await fetch(`${server.url}${path}`);
       expect(res.status).toBe(404);
       expect(await res.text()).not.toContain('<div id="root">');
+    },
+  );
+
+  it.each(['chrome', 'firefox'])(
+    'offers the %s package built for its own origins, over whatever the build left',
+    async (family) => {
+      const res = await fetch(`${server.url}/downloads/calmgate-${family}.zip`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/zip');
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      const files = new Map(readZip(Buffer.from(await res.arrayBuffer())).map((f) => [f.name, f.data]));
+      expect(files.get('origins.js')?.toString()).toContain(
+        JSON.stringify([server.url, 'https://lumora.school.example']),
+      );
+      const again = await fetch(`${server.url}/downloads/calmgate-${family}.zip`, {
+        headers: { 'if-none-match': res.headers.get('etag')! },
+      });
+      expect(again.status).toBe(304);
     },
   );
 

@@ -2,7 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { signedInUid, useDoc, useUserPath } from '../data';
 import { desktop, isNativeShell } from '../platform';
 import { usePomodoro } from '../timer';
-import { blockStateFor, type EnforcerPath, isInStudyHours, msToNextStudyHoursChange } from './blockState';
+import {
+  blockScheduleFor,
+  blockStateFor,
+  type EnforcerPath,
+  isInStudyHours,
+  msToNextStudyHoursChange,
+} from './blockState';
 import { setFocusBrokenHandler } from './extension';
 import { CLEARED, handOver } from './handOver';
 import { calmgate } from './plugin';
@@ -43,15 +49,33 @@ export function BlockerSync() {
   // Until it comes, the defaults' empty lists would wipe what the enforcers hold.
   const hasArrived = !loading;
 
-  const { enabled, autoFocus, strict, blockedApps, blocked } = settings;
+  const { enabled, autoFocus, strict, blockedApps, blocked, scheduled, startTime, endTime } = settings;
   const lists = JSON.stringify([blockedApps, blocked]);
   useEffect(() => {
     if (!hasArrived) return;
     const [apps, sites] = JSON.parse(lists) as [string[], string[]];
     const path = enforcerPath();
     const state = blockStateFor(path, { enabled, autoFocus, strict }, { focusRunning, inStudyHours });
-    handOver(path, { ...state, blockedApps: apps, blocked: sites });
-  }, [hasArrived, enabled, autoFocus, strict, lists, focusRunning, inStudyHours]);
+    // Read when the hand-over happens, not on every tick: the planned end moves only on a change.
+    const t = timerRef.current;
+    const endsAt = t.kind === 'stopwatch' ? null : Date.now() + t.secondsLeft * 1000;
+    const schedule = blockScheduleFor(
+      { enabled, autoFocus, scheduled, startTime, endTime },
+      { running: focusRunning, endsAt },
+    );
+    handOver(path, { ...state, blockedApps: apps, blocked: sites, schedule });
+  }, [
+    hasArrived,
+    enabled,
+    autoFocus,
+    strict,
+    lists,
+    focusRunning,
+    inStudyHours,
+    scheduled,
+    startTime,
+    endTime,
+  ]);
 
   useEffect(() => {
     const onFocusBroken = () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { blockStateFor, type EnforcerPath, isInStudyHours, msToNextStudyHoursChange } from './blockState';
+import {
+  blockScheduleFor,
+  blockStateFor,
+  type EnforcerPath,
+  isInStudyHours,
+  msToNextStudyHoursChange,
+} from './blockState';
 
 const at = (time: string) => {
   const [h, m] = time.split(':').map(Number);
@@ -70,5 +76,34 @@ describe('study hours', () => {
     ['to tomorrow’s start', evening, '21:00', 21 * 60],
   ])('waits %s', (_, settings, time, minutes) => {
     expect(msToNextStudyHoursChange(settings, at(time))).toBe(minutes * 60_000);
+  });
+});
+
+describe('what the browser extension is told, to keep time itself', () => {
+  const settings = { enabled: false, autoFocus: true, scheduled: true, startTime: '18:00', endTime: '21:00' };
+  it.each([
+    ['a running session with its planned end', settings, true, 1_000, { endsAt: 1_000 }],
+    ['a stopwatch, which has no planned end', settings, true, null, { endsAt: null }],
+    ['no session running', settings, false, 1_000, null],
+    [
+      'a session that does not block without auto-activate',
+      { ...settings, autoFocus: false },
+      true,
+      1_000,
+      null,
+    ],
+  ])('%s', (_, s, running, endsAt, focus) => {
+    expect(blockScheduleFor(s, { running, endsAt }).focus).toEqual(focus);
+  });
+
+  it('hands over study hours only while they are switched on and make some time', () => {
+    const focus = { running: false, endsAt: null };
+    expect(blockScheduleFor(settings, focus)).toEqual({
+      enabled: false,
+      focus: null,
+      studyHours: { startTime: '18:00', endTime: '21:00' },
+    });
+    expect(blockScheduleFor({ ...settings, scheduled: false }, focus).studyHours).toBeNull();
+    expect(blockScheduleFor({ ...settings, endTime: '18:00' }, focus).studyHours).toBeNull();
   });
 });

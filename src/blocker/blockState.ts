@@ -1,3 +1,4 @@
+import type { BlockSchedule } from './extension';
 import type { CalmgateSettings } from './settings';
 
 export type EnforcerPath = 'phone' | 'desktop' | 'browser';
@@ -60,4 +61,20 @@ export function msToNextStudyHoursChange(
   );
   const ms = Math.min(...ahead) * 60_000 - now.getSeconds() * 1000 - now.getMilliseconds();
   return Math.max(1000, ms);
+}
+
+/**
+ * What the browser extension needs to keep time itself: the main switch, the planned end of a
+ * focus session that blocks (auto-activate on), and the study hours while they are switched on.
+ */
+export function blockScheduleFor(
+  settings: Pick<CalmgateSettings, 'enabled' | 'autoFocus' | 'scheduled' | 'startTime' | 'endTime'>,
+  focus: { running: boolean; endsAt: number | null },
+): BlockSchedule {
+  const { enabled, autoFocus, scheduled, startTime, endTime } = settings;
+  return {
+    enabled,
+    focus: focus.running && autoFocus ? { endsAt: focus.endsAt } : null,
+    studyHours: scheduled && startTime !== endTime ? { startTime, endTime } : null,
+  };
 }

@@ -3,7 +3,18 @@ export const APP_SOURCE = 'lumora-app';
 export const EXTENSION_SOURCE = 'calmgate-ext';
 export const EXTENSION_MARK = 'data-calmgate-ext';
 
-export interface ExtensionState {
+/**
+ * Why the extension blocks, so it can start and end blocks on its own clock while no Lumora page
+ * is open: the main switch, the running focus session's planned end (null for a stopwatch, which
+ * has none) and the daily study hours.
+ */
+export interface BlockSchedule {
+  enabled: boolean;
+  focus: { endsAt: number | null } | null;
+  studyHours: { startTime: string; endTime: string } | null;
+}
+
+export interface ExtensionState extends BlockSchedule {
   blocking: boolean;
   strict: boolean;
   sites: string[];

@@ -1,16 +1,26 @@
 import { desktop } from '../platform';
 import type { BlockState, EnforcerPath } from './blockState';
-import { postExtensionState, startExtensionDetection } from './extension';
+import { type BlockSchedule, postExtensionState, startExtensionDetection } from './extension';
 import { calmgate } from './plugin';
 import { buildBlockTerms } from './terms';
 
 export interface HandOver extends BlockState {
   blockedApps: string[];
   blocked: string[];
+  /** Why it blocks, for the browser extension, which keeps the time itself. */
+  schedule: BlockSchedule;
 }
 
+const NO_SCHEDULE: BlockSchedule = { enabled: false, focus: null, studyHours: null };
+
 /** Nothing blocked and nothing listed: what the next student on the device must inherit. */
-export const CLEARED: HandOver = { blocking: false, strict: false, blockedApps: [], blocked: [] };
+export const CLEARED: HandOver = {
+  blocking: false,
+  strict: false,
+  blockedApps: [],
+  blocked: [],
+  schedule: NO_SCHEDULE,
+};
 
 const ignore = () => {};
 
@@ -34,5 +44,10 @@ export function handOver(path: EnforcerPath, state: HandOver): void {
     return;
   }
   startExtensionDetection();
-  postExtensionState({ blocking: state.blocking, strict: state.strict, sites: state.blocked });
+  postExtensionState({
+    blocking: state.blocking,
+    strict: state.strict,
+    sites: state.blocked,
+    ...state.schedule,
+  });
 }

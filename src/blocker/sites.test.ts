@@ -31,6 +31,19 @@ describe('a typed site', () => {
     expect((result as { error: string }).error).toContain(typed);
   });
 
+  it.each([
+    ['the app host itself', '127.0.0.1:4173', '127.0.0.1'],
+    ['written as an address', 'http://lumora.example:5173/app', 'lumora.example'],
+    ['a site the app lies under', 'school.example', 'lumora.school.example'],
+  ])('refuses %s, which would block Lumora', (_, typed, ownHost) => {
+    expect(normaliseSite(typed, ownHost)).toHaveProperty('error');
+  });
+
+  it('takes a subdomain of where the app runs, and a host that merely ends the same', () => {
+    expect(normaliseSite('cdn.lumora.example', 'lumora.example')).toEqual({ host: 'cdn.lumora.example' });
+    expect(normaliseSite('notlumora.example', 'lumora.example')).toEqual({ host: 'notlumora.example' });
+  });
+
   it('ignores blank input', () => {
     expect(normaliseSite('   ')).toEqual({ empty: true });
   });

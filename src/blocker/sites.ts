@@ -44,11 +44,15 @@ export type SiteEntry = { host: string } | { error: string } | { empty: true };
 const LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
 
+/** The host the app itself is served from, which must never end up on the list. */
+const appHost = () => globalThis.location?.hostname?.toLowerCase().replace(/\.$/, '') ?? '';
+
 /**
  * What a student typed as a site to block, as a bare host name: scheme, `www.`, port, path, query
- * and fragment go; anything that is still not a host name is refused with a message that says why.
+ * and fragment go; anything that is still not a host name is refused with a message that says why,
+ * and so is the app's own address (or a site it lies under), which would block Lumora itself.
  */
-export function normaliseSite(typed: string): SiteEntry {
+export function normaliseSite(typed: string, ownHost: string = appHost()): SiteEntry {
   let text = typed.trim().toLowerCase();
   if (!text) return { empty: true };
   text = text.replace(/^https?:\/\//, '');
@@ -67,7 +71,10 @@ export function normaliseSite(typed: string): SiteEntry {
     text.length <= 253 &&
     (IPV4.test(text) ||
       (labels.length >= 2 && labels.every((l) => LABEL.test(l)) && !/^\d+$/.test(labels.at(-1)!)));
-  return isHost ? { host: text } : { error: refusal(typed) };
+  if (!isHost) return { error: refusal(typed) };
+  if (ownHost && (ownHost === text || (!IPV4.test(text) && ownHost.endsWith(`.${text}`))))
+    return { error: `“${typed.trim()}” is where Lumora itself runs, so Calmgate cannot block it.` };
+  return { host: text };
 }
 
 function refusal(typed: string): string {
