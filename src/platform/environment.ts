@@ -1,5 +1,5 @@
 /** Where the app runs: a browser, the phone shell (Capacitor) or the desktop shell. */
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { capacitorCoreIfLoaded } from './capacitorCore';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -41,8 +41,10 @@ export function nativePlugin<T>(name: string): T | null {
   if (!isNativeShell()) return null;
   const known = capacitor()?.Plugins?.[name];
   if (known) return known as T;
+  const core = capacitorCoreIfLoaded();
+  if (!core) return null;
   try {
-    return Capacitor.isPluginAvailable(name) ? registerPlugin<T & object>(name) : null;
+    return core.Capacitor.isPluginAvailable(name) ? core.registerPlugin<T & object>(name) : null;
   } catch {
     return null;
   }

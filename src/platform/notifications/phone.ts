@@ -1,4 +1,3 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PhoneNotifications, PhonePermission } from './contract';
 
 function toPermission(state: string): PhonePermission {
@@ -7,16 +6,19 @@ function toPermission(state: string): PhonePermission {
   return 'prompt';
 }
 
+// Fetched on first use: only the phone shell ever asks, and the plugin brings the shell's core along.
+const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+
 /** The shell's local notifications plugin (outside the shell the plugin falls back to its web version). */
 export const phoneNotifications: PhoneNotifications = {
   async checkPermission() {
-    return toPermission((await LocalNotifications.checkPermissions()).display);
+    return toPermission((await (await plugin()).checkPermissions()).display);
   },
   async requestPermission() {
-    return toPermission((await LocalNotifications.requestPermissions()).display);
+    return toPermission((await (await plugin()).requestPermissions()).display);
   },
   async schedule(items) {
-    await LocalNotifications.schedule({
+    await (await plugin()).schedule({
       notifications: items.map((item) => ({
         id: item.id,
         title: item.title,
@@ -26,7 +28,7 @@ export const phoneNotifications: PhoneNotifications = {
     });
   },
   async scheduleDaily(item) {
-    await LocalNotifications.schedule({
+    await (await plugin()).schedule({
       notifications: [
         {
           id: item.id,
@@ -38,10 +40,10 @@ export const phoneNotifications: PhoneNotifications = {
     });
   },
   async cancel(ids) {
-    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
   },
   async pendingIds() {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await (await plugin()).getPending();
     return notifications.map((n) => Number(n.id));
   },
 };
