@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { lazy } from 'react';
+import { lazy, type ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ScreenOutlet } from './ScreenOutlet';
@@ -11,7 +11,7 @@ function Broken(): never {
   throw new Error('Failed to fetch dynamically imported module');
 }
 
-function appAt(path: string, notesCode: Promise<{ default: () => JSX.Element }>) {
+function appAt(path: string, notesCode: Promise<{ default: () => ReactElement }>) {
   const Notes = lazy(() => notesCode);
   return createMemoryRouter(
     [
@@ -31,8 +31,8 @@ function appAt(path: string, notesCode: Promise<{ default: () => JSX.Element }>)
 
 it('clears a failed screen on the way to the next one, and waits only for code not yet at hand', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  let arrive: (m: { default: () => JSX.Element }) => void = () => {};
-  const notesCode = new Promise<{ default: () => JSX.Element }>((resolve) => {
+  let arrive: (m: { default: () => ReactElement }) => void = () => {};
+  const notesCode = new Promise<{ default: () => ReactElement }>((resolve) => {
     arrive = resolve;
   });
   const router = appAt('/app/broken', notesCode);
