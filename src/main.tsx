@@ -1,7 +1,6 @@
 import '@fontsource-variable/inter';
 import './app/theme/tokens.css';
 import './app/ui/ui.css';
-import './app/shell/shell.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';

@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { BrowserRouter, HashRouter } from 'react-router';
 import { AuthProvider } from '../data';
-import { PomodoroProvider } from '../timer';
+import { PomodoroProvider } from '../timer/provider';
 import { LoadingScreen } from './LoadingScreen';
 import { AppRoutes } from './routes';
 import { usesHashRouting } from './routing';

@@ -46,16 +46,7 @@ export const NUDGES: readonly { title: string; body: string }[] = [
 ];
 
 /** The reminder switches of `settings/notifications`; a switch that is absent counts as on. */
-export interface NotificationSwitches {
-  tasks: boolean;
-  streaks: boolean;
-  breaks: boolean;
-}
-
-export function switchesOf(record: unknown): NotificationSwitches {
-  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>;
-  return { tasks: r.tasks !== false, streaks: r.streaks !== false, breaks: r.breaks !== false };
-}
+export { type NotificationSwitches, switchesOf } from './switches';
 
 export interface TaskLike {
   id: string;

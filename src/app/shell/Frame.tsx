@@ -6,6 +6,8 @@ import { Header } from './Header';
 import { ScreenOutlet } from './ScreenOutlet';
 import { Sidebar } from './Sidebar';
 import { FrameOverlays, FrameProviders, FrameServices } from './slots';
+// The shell's look comes with the shell: nobody on the sign-in screens needs it.
+import './shell.css';
 
 /** The element of `/app`: the shell around every signed-in screen and the services that live with it. */
 export function Frame() {
