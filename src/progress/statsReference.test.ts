@@ -157,3 +157,37 @@ describe('day figures from precomputed offsets match the calendar', () => {
     expect({ earlyBird: stats.earlyBird, nightOwl: stats.nightOwl }).toEqual(expected);
   });
 });
+
+describe('the offsets worked out once are used again only while they hold', () => {
+  const input = (focusSessions: FocusSessionRecord[]) => ({
+    focusSessions,
+    quizzes: [],
+    tasksDone: 0,
+    notesCount: 0,
+    eventsCount: 0,
+    legacyXp: 0,
+    storedStreak: 0,
+  });
+  const figures = (sessions: FocusSessionRecord[], now: number) => {
+    const { goalDays, streak, longestStreak, earlyBird, nightOwl } = evaluateStats(input(sessions), now);
+    return { goalDays, streak, longestStreak, earlyBird, nightOwl };
+  };
+
+  it.each<[string, string, string]>([
+    ['the same zone', 'Europe/London', 'Europe/London'],
+    ['a zone without summer time, then one with it', 'UTC', 'Europe/London'],
+    ['one zone, then another with other change days', 'Europe/Berlin', 'America/New_York'],
+  ])('%s', (_, before, after) => {
+    process.env.TZ = before;
+    const now = new Date(2026, 5, 10, 0, 20).getTime();
+    const recent = history(now, 2_000, 400);
+    figures(recent, now);
+    process.env.TZ = after;
+    expect(figures(recent, now)).toEqual(reference(recent, now));
+    // A session older than any seen before, and a later day, lie outside what was worked out.
+    const older = [...recent, { mode: 'focus', minutes: 30, completedAt: now - 900 * 24 * HOUR }];
+    expect(figures(older, now)).toEqual(reference(older, now));
+    const later = now + 45 * 24 * HOUR;
+    expect(figures(older, later)).toEqual(reference(older, later));
+  });
+});
