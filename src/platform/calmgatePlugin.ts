@@ -1,5 +1,5 @@
 import { loadCapacitorCore } from './capacitorCore';
-import { capacitor, isNativeShell } from './environment';
+import { isNativeShell } from './environment';
 
 export interface PluginStatus {
   usageAccessEnabled: boolean;
@@ -52,34 +52,32 @@ export const calmgateFallback: CalmgatePlugin = {
   consumeFocusBroken: async () => ({ broken: false }),
 };
 
-let native: Promise<CalmgatePlugin> | null = null;
+let native: CalmgatePlugin | null = null;
 
-function pluginPresent(): boolean {
-  if (!isNativeShell()) return false;
-  const cap = capacitor() as { isPluginAvailable?: (name: string) => boolean } | null;
+// Handed out in a box: a promise that resolves with a plugin proxy would ask the proxy for its
+// `then`, which the proxy takes for a native method.
+async function pick(): Promise<{ plugin: CalmgatePlugin }> {
+  if (!isNativeShell()) return { plugin: calmgateFallback };
+  const core = await loadCapacitorCore();
   try {
-    return cap?.isPluginAvailable?.('Calmgate') === true;
+    if (!core.Capacitor.isPluginAvailable('Calmgate')) return { plugin: calmgateFallback };
   } catch {
-    return false;
+    return { plugin: calmgateFallback };
   }
-}
-
-async function pick(): Promise<CalmgatePlugin> {
-  if (!pluginPresent()) return calmgateFallback;
-  native ??= loadCapacitorCore().then((core) => core.registerPlugin<CalmgatePlugin>('Calmgate'));
-  return native;
+  native ??= core.registerPlugin<CalmgatePlugin>('Calmgate');
+  return { plugin: native };
 }
 
 /** The native blocker, or its fallback; the choice is made at every call, as the shell may load late. */
 export const calmgate: CalmgatePlugin = {
-  getStatus: async () => (await pick()).getStatus(),
-  openUsageAccessSettings: async () => (await pick()).openUsageAccessSettings(),
-  openOverlaySettings: async () => (await pick()).openOverlaySettings(),
-  setBlockedApps: async (options) => (await pick()).setBlockedApps(options),
-  setBlockedSites: async (options) => (await pick()).setBlockedSites(options),
-  setStrict: async (options) => (await pick()).setStrict(options),
-  setBlocking: async (options) => (await pick()).setBlocking(options),
-  getInstalledApps: async () => (await pick()).getInstalledApps(),
-  getUsageStats: async (options) => (await pick()).getUsageStats(options),
-  consumeFocusBroken: async () => (await pick()).consumeFocusBroken(),
+  getStatus: async () => (await pick()).plugin.getStatus(),
+  openUsageAccessSettings: async () => (await pick()).plugin.openUsageAccessSettings(),
+  openOverlaySettings: async () => (await pick()).plugin.openOverlaySettings(),
+  setBlockedApps: async (options) => (await pick()).plugin.setBlockedApps(options),
+  setBlockedSites: async (options) => (await pick()).plugin.setBlockedSites(options),
+  setStrict: async (options) => (await pick()).plugin.setStrict(options),
+  setBlocking: async (options) => (await pick()).plugin.setBlocking(options),
+  getInstalledApps: async () => (await pick()).plugin.getInstalledApps(),
+  getUsageStats: async (options) => (await pick()).plugin.getUsageStats(options),
+  consumeFocusBroken: async () => (await pick()).plugin.consumeFocusBroken(),
 };

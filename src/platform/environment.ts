@@ -27,7 +27,11 @@ export function capacitor(): CapacitorGlobal | null {
 /** Inside the phone shell's web view, with its native plugins. */
 export function isNativeShell(): boolean {
   try {
-    return capacitor()?.isNativePlatform?.() === true;
+    const cap = capacitor();
+    if (typeof cap?.isNativePlatform === 'function') return cap.isNativePlatform() === true;
+    // Before the shell's core has arrived: the native side's bridge, which the core reads too.
+    const w = g() as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+    return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
   } catch {
     return false;
   }
