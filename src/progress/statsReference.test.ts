@@ -113,25 +113,21 @@ const changeDays: Record<string, [number, number, number][]> = {
   UTC: [[2026, 6, 9]],
 };
 
+/** The evaluator's day figures for these sessions alone. */
+function dayFigures(focusSessions: FocusSessionRecord[], now: number) {
+  const { goalDays, streak, longestStreak, earlyBird, nightOwl } = evaluateStats(
+    { focusSessions, quizzes: [], tasksDone: 0, notesCount: 0, eventsCount: 0, legacyXp: 0, storedStreak: 0 },
+    now,
+  );
+  return { goalDays, streak, longestStreak, earlyBird, nightOwl };
+}
+
 describe('day figures from precomputed offsets match the calendar', () => {
   it.each(Object.keys(changeDays))('in %s', (zone) => {
     process.env.TZ = zone;
     const now = new Date(2026, 5, 10, 0, 20).getTime();
     const sessions = [...history(now, 6_000, 3 * 365), ...edges(changeDays[zone])];
-    const stats = evaluateStats(
-      {
-        focusSessions: sessions,
-        quizzes: [],
-        tasksDone: 0,
-        notesCount: 0,
-        eventsCount: 0,
-        legacyXp: 0,
-        storedStreak: 0,
-      },
-      now,
-    );
-    const { goalDays, streak, longestStreak, earlyBird, nightOwl } = stats;
-    expect({ goalDays, streak, longestStreak, earlyBird, nightOwl }).toEqual(reference(sessions, now));
+    expect(dayFigures(sessions, now)).toEqual(reference(sessions, now));
   });
 
   it.each([
@@ -159,19 +155,7 @@ describe('day figures from precomputed offsets match the calendar', () => {
 });
 
 describe('the offsets worked out once are used again only while they hold', () => {
-  const input = (focusSessions: FocusSessionRecord[]) => ({
-    focusSessions,
-    quizzes: [],
-    tasksDone: 0,
-    notesCount: 0,
-    eventsCount: 0,
-    legacyXp: 0,
-    storedStreak: 0,
-  });
-  const figures = (sessions: FocusSessionRecord[], now: number) => {
-    const { goalDays, streak, longestStreak, earlyBird, nightOwl } = evaluateStats(input(sessions), now);
-    return { goalDays, streak, longestStreak, earlyBird, nightOwl };
-  };
+  const figures = dayFigures;
 
   it.each<[string, string, string]>([
     ['the same zone', 'Europe/London', 'Europe/London'],
