@@ -1,15 +1,15 @@
 import '@fontsource-variable/inter';
 import './app/theme/tokens.css';
 import './app/ui/ui.css';
-import './app/shell/shell.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
-import { retireBackgroundWorkers } from './app/startup';
+import { preloadSignedInCode, retireBackgroundWorkers } from './app/startup';
 import { markPageFromStorage } from './app/theme';
 
 retireBackgroundWorkers();
 markPageFromStorage();
+preloadSignedInCode();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

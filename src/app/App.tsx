@@ -1,11 +1,11 @@
 import { Suspense } from 'react';
 import { BrowserRouter, HashRouter } from 'react-router';
 import { AuthProvider } from '../data';
+import { PomodoroProvider } from '../timer/provider';
 import { LoadingScreen } from './LoadingScreen';
 import { AppRoutes } from './routes';
 import { usesHashRouting } from './routing';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { TimerEngineSlot } from './shell/slots';
 import { ThemeProvider } from './theme';
 
 const Router = usesHashRouting() ? HashRouter : BrowserRouter;
@@ -15,7 +15,7 @@ export function App() {
   return (
     <ThemeProvider>
       <AuthProvider>
-        <TimerEngineSlot>
+        <PomodoroProvider>
           <Router>
             <ScreenErrorBoundary>
               <Suspense fallback={<LoadingScreen />}>
@@ -23,7 +23,7 @@ export function App() {
               </Suspense>
             </ScreenErrorBoundary>
           </Router>
-        </TimerEngineSlot>
+        </PomodoroProvider>
       </AuthProvider>
     </ThemeProvider>
   );

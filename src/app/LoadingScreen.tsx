@@ -1,4 +1,5 @@
 import { Logo } from './Logo';
+import './loading.css';
 
 export interface LoadingScreenProps {
   /** `window` covers the whole window; `area` fills the space of the screen being loaded. */

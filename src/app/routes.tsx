@@ -1,26 +1,29 @@
 import { lazy } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { PublicGate, SignedInGate } from './gates';
-import { Frame } from './shell/Frame';
+import { loadFrame, screenLoader } from './screenModules';
 
-const SignIn = lazy(() => import('../screens/sign-in'));
-const SignUp = lazy(() => import('../screens/sign-up'));
-const ForgotPassword = lazy(() => import('../screens/forgot-password'));
+const screen = (route: string) => lazy(screenLoader(route));
+
+const Frame = lazy(loadFrame);
+const SignIn = screen('/login');
+const SignUp = screen('/signup');
+const ForgotPassword = screen('/forgot-password');
 const Legal = lazy(() => import('../screens/legal'));
 
-const Dashboard = lazy(() => import('../screens/dashboard'));
-const Focus = lazy(() => import('../screens/focus'));
-const Tasks = lazy(() => import('../screens/tasks'));
-const Notes = lazy(() => import('../screens/notes'));
-const Library = lazy(() => import('../screens/library'));
-const Assistant = lazy(() => import('../screens/assistant'));
-const Calendar = lazy(() => import('../screens/calendar'));
-const QuestionBank = lazy(() => import('../screens/question-bank'));
-const Calmgate = lazy(() => import('../screens/calmgate'));
-const Leaderboard = lazy(() => import('../screens/leaderboard'));
-const TrackRecords = lazy(() => import('../screens/track-records'));
-const Profile = lazy(() => import('../screens/profile'));
-const Settings = lazy(() => import('../screens/settings'));
+const Dashboard = screen('/app');
+const Focus = screen('/app/pomodoro');
+const Tasks = screen('/app/tasks');
+const Notes = screen('/app/notes');
+const Library = screen('/app/library');
+const Assistant = screen('/app/ai');
+const Calendar = screen('/app/calendar');
+const QuestionBank = screen('/app/question-bank');
+const Calmgate = screen('/app/calmgate');
+const Leaderboard = screen('/app/leaderboard');
+const TrackRecords = screen('/app/analytics');
+const Profile = screen('/app/profile');
+const Settings = screen('/app/settings');
 
 /** The route table. Every redirect replaces the history entry so Back never returns to it. */
 export function AppRoutes() {

@@ -1,3 +1,9 @@
+import { hasRememberedSession } from '../data';
+import { isNativeShell, loadCapacitorCore } from '../platform';
+import { appRoutePath } from './navigation';
+import { usesHashRouting } from './routing';
+import { loadFrame, preloadScreen } from './screenModules';
+
 /**
  * Retires background workers and caches of earlier releases. Runs in the background, never
  * awaited: a failure here must not hold up the start.
@@ -21,4 +27,17 @@ export function retireBackgroundWorkers(): void {
   } catch {
     // as above
   }
+}
+
+/**
+ * Fetches, beside the session check, the code the first screen will need: the phone shell's core
+ * inside the shell, and for a student this device remembers the frame and the screen asked for,
+ * so a signed-in start waits for one round of downloads, not for the session and then the code.
+ */
+export function preloadSignedInCode(): void {
+  if (isNativeShell()) loadCapacitorCore().catch(() => {});
+  if (!hasRememberedSession()) return;
+  loadFrame().catch(() => {});
+  const path = appRoutePath(globalThis.location, usesHashRouting());
+  preloadScreen(path.startsWith('/app') ? path : '/app');
 }

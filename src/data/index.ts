@@ -1,6 +1,7 @@
 export { AuthProvider, useAuth } from './auth/AuthProvider';
 export { signedInUid } from './auth/current';
 export { authErrorMessage } from './auth/messages';
+export { hasRememberedSession } from './auth/remembered';
 export {
   type AuthResult,
   completeMagicLink,

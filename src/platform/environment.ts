@@ -1,5 +1,5 @@
 /** Where the app runs: a browser, the phone shell (Capacitor) or the desktop shell. */
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { capacitorCoreIfLoaded } from './capacitorCore';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -27,7 +27,11 @@ export function capacitor(): CapacitorGlobal | null {
 /** Inside the phone shell's web view, with its native plugins. */
 export function isNativeShell(): boolean {
   try {
-    return capacitor()?.isNativePlatform?.() === true;
+    const cap = capacitor();
+    if (typeof cap?.isNativePlatform === 'function') return cap.isNativePlatform() === true;
+    // Before the shell's core has arrived: the native side's bridge, which the core reads too.
+    const w = g() as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+    return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
   } catch {
     return false;
   }
@@ -41,8 +45,10 @@ export function nativePlugin<T>(name: string): T | null {
   if (!isNativeShell()) return null;
   const known = capacitor()?.Plugins?.[name];
   if (known) return known as T;
+  const core = capacitorCoreIfLoaded();
+  if (!core) return null;
   try {
-    return Capacitor.isPluginAvailable(name) ? registerPlugin<T & object>(name) : null;
+    return core.Capacitor.isPluginAvailable(name) ? core.registerPlugin<T & object>(name) : null;
   } catch {
     return null;
   }

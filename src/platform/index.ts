@@ -1,3 +1,5 @@
+export * from './calmgatePlugin';
+export { loadCapacitorCore } from './capacitorCore';
 export * from './desktopBridge';
 export * from './download';
 export * from './environment';

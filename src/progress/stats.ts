@@ -1,4 +1,4 @@
-import { createLocalClock, DAY_MS, HOUR_MS, localTime } from './dates';
+import { createLocalClock, DAY_MS, HOUR_MS, type LocalClock, localTime } from './dates';
 import {
   DEFAULT_DAILY_HOURS,
   LONG_SESSION_MINUTES,
@@ -107,9 +107,89 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // Bound once: the session loop calls it per record, and imports may be read through getters.
 const toLocal = localTime;
 
-/** Derives every progress number from the student's records; `now` fixes "today" and the weekly window. */
-export function evaluateStats(input: StatsInput, now: number = Date.now()): Stats {
-  const weekStart = now - WEEK_MS;
+/** The local clock over a span of moments, with the day tally's bounds. */
+interface Span {
+  clock: LocalClock;
+  from: number;
+  to: number;
+}
+
+// Room past `now`, so the evaluations of the coming weeks reuse the span made today.
+const SPAN_AHEAD_MS = 30 * DAY_MS;
+// Every stretch of one offset (summer or winter time) lasts longer than this.
+const ZONE_CHECK_STEP_MS = 60 * DAY_MS;
+
+const offsetAt = (ms: number) => -new Date(ms).getTimezoneOffset() * 60_000;
+
+/** The span of the last evaluation: the engine evaluates the same history again at each change. */
+let lastSpan: Span | null = null;
+
+/**
+ * The last span, when it covers `now` and the device's zone still agrees with it (a student who
+ * travels gets a new one): every change it knows still happens, and no other shows at moments
+ * closer together than any stretch of one offset lasts.
+ */
+function reusableSpan(now: number): Span | null {
+  const span = lastSpan;
+  if (!span || now < span.from || now > span.to) return null;
+  const { starts, offsets } = span.clock;
+  for (let i = 1; i < starts.length; i++) {
+    if (offsetAt(starts[i]) !== offsets[i] || offsetAt(starts[i] - 1) !== offsets[i - 1]) return null;
+  }
+  for (let t = span.from; t < span.to + ZONE_CHECK_STEP_MS; t += ZONE_CHECK_STEP_MS) {
+    const at = Math.min(t, span.to);
+    if (localTime(span.clock, at) - at !== offsetAt(at)) return null;
+  }
+  return span;
+}
+
+function spanOf(sessions: readonly FocusSessionRecord[], now: number): Span {
+  // Started from constants, not from `now`: a bound seeded from an argument keeps the comparisons
+  // below on boxed numbers, several times slower per session.
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
+  for (let i = 0, n = sessions.length; i < n; i++) {
+    const at = sessions[i].completedAt;
+    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+    if (at < from) from = at;
+    if (at > to) to = at;
+  }
+  from = Math.min(from, now);
+  to = Math.max(to, now) + SPAN_AHEAD_MS;
+  lastSpan = { clock: createLocalClock(from, to), from, to };
+  return lastSpan;
+}
+
+interface FocusTally {
+  focusCount: number;
+  focusMinutes: number;
+  longSessions: number;
+  weeklyFocus: number;
+  earlyBird: boolean;
+  nightOwl: boolean;
+  days: DayTally;
+}
+
+/** One pass over the focus sessions, or null when one lies outside the span (a new span is needed). */
+function tallyFocus(
+  sessions: readonly FocusSessionRecord[],
+  span: Span,
+  weekStart: number,
+): FocusTally | null {
+  const { clock } = span;
+  const spanFrom = span.from;
+  const spanTo = span.to;
+  // Read once: the loop below runs per session, and a module's exports may be read through getters.
+  const longSession = LONG_SESSION_MINUTES;
+  const dayMs = DAY_MS;
+  const earlyUntil = 7 * HOUR_MS;
+  const lateFrom = 23 * HOUR_MS;
+  const days = dayTally(clock.dayNumber(spanFrom), clock.dayNumber(spanTo));
+  // Plain locals in the loop: one offset for a zone without clock changes in the span, and the
+  // tally's arrays themselves.
+  const isOneOffset = clock.starts.length === 1;
+  const onlyOffset = clock.offsets[0];
+  const { first, size, seen, minutes: dayMinutes } = days;
   let focusCount = 0;
   let focusMinutes = 0;
   let longSessions = 0;
@@ -117,47 +197,46 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   let earlyBird = false;
   let nightOwl = false;
 
-  // The span of the history, so local days and hours come from offsets worked out once.
-  // Started from constants, not from `now`: a bound seeded from an argument keeps the comparisons
-  // below on boxed numbers, several times slower per session.
-  let from = Number.POSITIVE_INFINITY;
-  let to = Number.NEGATIVE_INFINITY;
-  for (const session of input.focusSessions) {
-    const at = session.completedAt;
-    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-    if (at < from) from = at;
-    if (at > to) to = at;
-  }
-  from = Math.min(from, now);
-  to = Math.max(to, now);
-  const clock = createLocalClock(from, to);
-  // Read once: the loop below runs per session, and a module's exports may be read through getters.
-  const longSession = LONG_SESSION_MINUTES;
-  const dayMs = DAY_MS;
-  const earlyUntil = 7 * HOUR_MS;
-  const lateFrom = 23 * HOUR_MS;
-  const days = dayTally(clock.dayNumber(from), clock.dayNumber(to));
-
-  for (const session of input.focusSessions) {
-    if (!isFocusSession(session)) continue;
-    const minutes = finiteOr(session.minutes, 0);
+  for (let i = 0, n = sessions.length; i < n; i++) {
+    const session = sessions[i];
+    const mode = session.mode;
+    if (mode !== undefined && mode !== null && mode !== 'focus') continue;
+    const given = session.minutes;
+    const minutes = typeof given === 'number' && Number.isFinite(given) ? given : 0;
     focusCount += 1;
     focusMinutes += minutes;
     if (minutes >= longSession) longSessions += 1;
     const at = session.completedAt;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+    if (at < spanFrom || at > spanTo) return null;
     if (at >= weekStart) weeklyFocus += 1;
-    const local = toLocal(clock, at);
+    const local = isOneOffset ? at + onlyOffset : toLocal(clock, at);
     const day = Math.floor(local / dayMs);
     const timeOfDay = local - day * dayMs;
     if (timeOfDay < earlyUntil) earlyBird = true;
     if (timeOfDay >= lateFrom) nightOwl = true;
-    const slot = day - days.first;
-    if (slot >= 0 && slot < days.size) {
-      days.seen[slot] = 1;
-      days.minutes[slot] += minutes;
+    const slot = day - first;
+    if (slot >= 0 && slot < size) {
+      seen[slot] = 1;
+      dayMinutes[slot] += minutes;
     } else days.addFar(day, minutes);
   }
+  return { focusCount, focusMinutes, longSessions, weeklyFocus, earlyBird, nightOwl, days };
+}
+
+/** Derives every progress number from the student's records; `now` fixes "today" and the weekly window. */
+export function evaluateStats(input: StatsInput, now: number = Date.now()): Stats {
+  const weekStart = now - WEEK_MS;
+  const sessions = input.focusSessions;
+  // Local days and hours come from offsets worked out once per span of history, not per session.
+  let span = reusableSpan(now) ?? spanOf(sessions, now);
+  let tally = tallyFocus(sessions, span, weekStart);
+  if (!tally) {
+    span = spanOf(sessions, now);
+    tally = tallyFocus(sessions, span, weekStart) as FocusTally;
+  }
+  const { clock } = span;
+  const { focusCount, focusMinutes, longSessions, weeklyFocus, earlyBird, nightOwl, days } = tally;
 
   const perfectFrom = PERFECT_QUIZ_MIN_QUESTIONS;
   let quizCorrect = 0;

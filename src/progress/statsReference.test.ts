@@ -113,25 +113,21 @@ const changeDays: Record<string, [number, number, number][]> = {
   UTC: [[2026, 6, 9]],
 };
 
+/** The evaluator's day figures for these sessions alone. */
+function dayFigures(focusSessions: FocusSessionRecord[], now: number) {
+  const { goalDays, streak, longestStreak, earlyBird, nightOwl } = evaluateStats(
+    { focusSessions, quizzes: [], tasksDone: 0, notesCount: 0, eventsCount: 0, legacyXp: 0, storedStreak: 0 },
+    now,
+  );
+  return { goalDays, streak, longestStreak, earlyBird, nightOwl };
+}
+
 describe('day figures from precomputed offsets match the calendar', () => {
   it.each(Object.keys(changeDays))('in %s', (zone) => {
     process.env.TZ = zone;
     const now = new Date(2026, 5, 10, 0, 20).getTime();
     const sessions = [...history(now, 6_000, 3 * 365), ...edges(changeDays[zone])];
-    const stats = evaluateStats(
-      {
-        focusSessions: sessions,
-        quizzes: [],
-        tasksDone: 0,
-        notesCount: 0,
-        eventsCount: 0,
-        legacyXp: 0,
-        storedStreak: 0,
-      },
-      now,
-    );
-    const { goalDays, streak, longestStreak, earlyBird, nightOwl } = stats;
-    expect({ goalDays, streak, longestStreak, earlyBird, nightOwl }).toEqual(reference(sessions, now));
+    expect(dayFigures(sessions, now)).toEqual(reference(sessions, now));
   });
 
   it.each([
@@ -155,5 +151,27 @@ describe('day figures from precomputed offsets match the calendar', () => {
       completedAt + HOUR,
     );
     expect({ earlyBird: stats.earlyBird, nightOwl: stats.nightOwl }).toEqual(expected);
+  });
+});
+
+describe('the offsets worked out once are used again only while they hold', () => {
+  const figures = dayFigures;
+
+  it.each<[string, string, string]>([
+    ['the same zone', 'Europe/London', 'Europe/London'],
+    ['a zone without summer time, then one with it', 'UTC', 'Europe/London'],
+    ['one zone, then another with other change days', 'Europe/Berlin', 'America/New_York'],
+  ])('%s', (_, before, after) => {
+    process.env.TZ = before;
+    const now = new Date(2026, 5, 10, 0, 20).getTime();
+    const recent = history(now, 2_000, 400);
+    figures(recent, now);
+    process.env.TZ = after;
+    expect(figures(recent, now)).toEqual(reference(recent, now));
+    // A session older than any seen before, and a later day, lie outside what was worked out.
+    const older = [...recent, { mode: 'focus', minutes: 30, completedAt: now - 900 * 24 * HOUR }];
+    expect(figures(older, now)).toEqual(reference(older, now));
+    const later = now + 45 * 24 * HOUR;
+    expect(figures(older, later)).toEqual(reference(older, later));
   });
 });

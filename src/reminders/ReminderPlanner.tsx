@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuth, useDoc, useList } from '../data';
 import type { CalendarEvent } from '../study/calendar';
 import { NOTIFICATION_IDS } from './notificationIds';
@@ -6,17 +6,17 @@ import {
   DAILY_REMINDER,
   DAILY_TEXT,
   EVENTS_RANGE,
-  eventReminderItems,
-  eventsKey,
+  eventReminderItem,
+  eventReminderKey,
   nudgeItem,
   switchesOf,
   TASKS_RANGE,
   type TaskLike,
-  taskReminderItems,
-  tasksKey,
+  taskReminderItem,
+  taskReminderKey,
 } from './planner';
+import { createRangePlan } from './rangePlan';
 import { type NotificationScheduler, notificationScheduler } from './scheduler';
-import { createSerialRanges } from './serialRanges';
 import { claimReminders } from './studentReminders';
 
 export interface ReminderPlannerProps {
@@ -40,12 +40,13 @@ export function ReminderPlanner({
   const { data: events, loading: eventsLoading } = useList<CalendarEvent>('events');
   const { data: switchRecord, loading: switchesLoading } = useDoc('settings/notifications');
   const switches = switchesOf(switchRecord);
-  const [plan] = useState(() => createSerialRanges(scheduler.replaceNotificationRange));
+  const [taskPlan] = useState(() =>
+    createRangePlan({ scheduler, range: TASKS_RANGE, keyOf: taskReminderKey, itemOf: taskReminderItem }),
+  );
+  const [eventPlan] = useState(() =>
+    createRangePlan({ scheduler, range: EVENTS_RANGE, keyOf: eventReminderKey, itemOf: eventReminderItem }),
+  );
   const [deps] = useState(() => ({ now, random }));
-  // Read by the planning effects, which run on a change of the compact keys rather than of every field.
-  const [latest] = useState(() => ({ tasks, events }));
-  latest.tasks = tasks;
-  latest.events = events;
 
   useEffect(() => {
     if (uid) void claimReminders(uid, scheduler);
@@ -80,22 +81,17 @@ export function ReminderPlanner({
     };
   }, [streaks, switchesLoading, scheduler, deps]);
 
+  // Each delivery is handed over whole; the plan itself finds the few records that changed.
   const remindTasks = switches.tasks;
-  const taskKey = useMemo(() => tasksKey(tasks), [tasks]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the compact key, not every field, decides a re-plan
   useEffect(() => {
     if (tasksLoading || switchesLoading) return;
-    const items = remindTasks ? taskReminderItems(latest.tasks, deps.now()) : [];
-    void plan(TASKS_RANGE[0], TASKS_RANGE[1], items);
-  }, [taskKey, remindTasks, tasksLoading, switchesLoading, plan, deps, latest]);
+    void taskPlan.plan(tasks, deps.now(), remindTasks);
+  }, [tasks, remindTasks, tasksLoading, switchesLoading, taskPlan, deps]);
 
-  const eventKey = useMemo(() => eventsKey(events), [events]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the compact key, not every field, decides a re-plan
   useEffect(() => {
     if (eventsLoading || switchesLoading) return;
-    const items = remindTasks ? eventReminderItems(latest.events, deps.now()) : [];
-    void plan(EVENTS_RANGE[0], EVENTS_RANGE[1], items);
-  }, [eventKey, remindTasks, eventsLoading, switchesLoading, plan, deps, latest]);
+    void eventPlan.plan(events, deps.now(), remindTasks);
+  }, [events, remindTasks, eventsLoading, switchesLoading, eventPlan, deps]);
 
   return null;
 }

@@ -4,13 +4,13 @@ import type { CalendarEvent } from '../study/calendar';
 import { notificationIdFor } from './notificationIds';
 import {
   eventReminderItems,
-  eventsKey,
+  eventReminderKey,
   NUDGES,
   nudgeItem,
   switchesOf,
   type TaskLike,
   taskReminderItems,
-  tasksKey,
+  taskReminderKey,
 } from './planner';
 
 // Berlin moves its clocks on 2026-03-29; every time below is local.
@@ -140,10 +140,8 @@ describe('change keys', () => {
     ['a new title alone', [{ ...base[0], title: 'Essay v2' }], false],
     ['a new due date', [{ ...base[0], dueDate: '2026-03-12' }], true],
     ['completion', [{ ...base[0], completed: true }], true],
-    ['a deletion', [], true],
-    ['another task', [...base, { id: 'b' }], true],
-  ])('of tasks: %s changes the key: %s', (_, changed, differs) => {
-    expect(tasksKey(changed) !== tasksKey(base)).toBe(differs);
+  ])('of a task: %s changes the key: %s', (_, [changed], differs) => {
+    expect(taskReminderKey(changed) !== taskReminderKey(base[0])).toBe(differs);
   });
 
   const events: CalendarEvent[] = [
@@ -155,8 +153,8 @@ describe('change keys', () => {
     ['a new time', [{ ...events[0], time: '11:00' }], true],
     ['a new date', [{ ...events[0], date: '2026-03-12' }], true],
     ['a repeat', [{ ...events[0], repeat: 'weekly' }], true],
-  ])('of events: %s changes the key: %s', (_, changed, differs) => {
-    expect(eventsKey(changed) !== eventsKey(events)).toBe(differs);
+  ])('of an event: %s changes the key: %s', (_, [changed], differs) => {
+    expect(eventReminderKey(changed) !== eventReminderKey(events[0])).toBe(differs);
   });
 });
 

@@ -46,16 +46,7 @@ export const NUDGES: readonly { title: string; body: string }[] = [
 ];
 
 /** The reminder switches of `settings/notifications`; a switch that is absent counts as on. */
-export interface NotificationSwitches {
-  tasks: boolean;
-  streaks: boolean;
-  breaks: boolean;
-}
-
-export function switchesOf(record: unknown): NotificationSwitches {
-  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>;
-  return { tasks: r.tasks !== false, streaks: r.streaks !== false, breaks: r.breaks !== false };
-}
+export { type NotificationSwitches, switchesOf } from './switches';
 
 export interface TaskLike {
   id: string;
@@ -69,16 +60,6 @@ export function nudgeItem(now: number, random: number): NotificationItem {
   return { id: NOTIFICATION_IDS.INACTIVITY, ...message, at: now + INACTIVITY_DELAY_MS };
 }
 
-/** What re-plans the task reminders: ids, due dates and done flags; a new title alone does not. */
-export function tasksKey(tasks: readonly TaskLike[]): string {
-  return JSON.stringify(tasks.map((t) => [t.id, t.dueDate ?? null, t.completed === true]));
-}
-
-/** What re-plans the event reminders; the repeat counts too, as it moves the next date. */
-export function eventsKey(events: readonly CalendarEvent[]): string {
-  return JSON.stringify(events.map((e) => [e.id, e.date ?? null, e.time ?? null, e.repeat ?? null]));
-}
-
 function atHour(date: string, hour: number): number | null {
   const day = parseLocalDate(date);
   if (!day) return null;
@@ -90,20 +71,25 @@ function ahead(at: number | null, now: number): at is number {
   return at !== null && at > now && at <= now + PLANNING_HORIZON_MS;
 }
 
+/** What decides a task's reminder: its due date and done flag; a new title alone does not. */
+export function taskReminderKey(task: TaskLike): string {
+  return `${task.dueDate ?? ''}|${task.completed === true}`;
+}
+
+export function taskReminderItem(task: TaskLike, now: number): NotificationItem | null {
+  if (task.completed === true || !task.dueDate) return null;
+  const at = atHour(task.dueDate, TASK_REMINDER_HOUR);
+  if (!ahead(at, now)) return null;
+  return {
+    id: notificationIdFor(task.id, NOTIFICATION_IDS.TASKS_START),
+    title: '📌 Task due today',
+    body: task.title ?? '',
+    at,
+  };
+}
+
 export function taskReminderItems(tasks: readonly TaskLike[], now: number): NotificationItem[] {
-  const items: NotificationItem[] = [];
-  for (const task of tasks) {
-    if (task.completed === true || !task.dueDate) continue;
-    const at = atHour(task.dueDate, TASK_REMINDER_HOUR);
-    if (!ahead(at, now)) continue;
-    items.push({
-      id: notificationIdFor(task.id, NOTIFICATION_IDS.TASKS_START),
-      title: '📌 Task due today',
-      body: task.title ?? '',
-      at,
-    });
-  }
-  return items;
+  return tasks.flatMap((task) => taskReminderItem(task, now) ?? []);
 }
 
 function eventReminderAt(event: CalendarEvent, date: string): number | null {
@@ -117,26 +103,31 @@ function eventReminderAt(event: CalendarEvent, date: string): number | null {
  * One reminder per event, before its next occurrence whose reminder time is still ahead: a weekly
  * class is reminded of the coming week's class, not only of its very first one.
  */
-export function eventReminderItems(events: readonly CalendarEvent[], now: number): NotificationItem[] {
-  const items: NotificationItem[] = [];
+/** What decides an event's reminder; the repeat counts too, as it moves the next date. */
+export function eventReminderKey(event: CalendarEvent): string {
+  return `${event.date ?? ''}|${event.time ?? ''}|${event.repeat ?? ''}`;
+}
+
+export function eventReminderItem(event: CalendarEvent, now: number): NotificationItem | null {
   const today = new Date(now);
-  for (const event of events) {
-    let date = nextOccurrence(event, today);
-    let at = date ? eventReminderAt(event, date) : null;
-    if (date && at !== null && at <= now) {
-      // Today's reminder time has passed; the occurrence after it is the one to remind of.
-      const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-      date = nextOccurrence(event, tomorrow);
-      at = date ? eventReminderAt(event, date) : null;
-    }
-    if (!ahead(at, now)) continue;
-    const time = normalTime(event.time);
-    items.push({
-      id: notificationIdFor(event.id, NOTIFICATION_IDS.EVENTS_START),
-      title: event.category === 'Exam' ? '📝 Exam reminder' : '📅 Upcoming event',
-      body: time ? `${event.title ?? ''} · ${time}` : (event.title ?? ''),
-      at,
-    });
+  let date = nextOccurrence(event, today);
+  let at = date ? eventReminderAt(event, date) : null;
+  if (date && at !== null && at <= now) {
+    // Today's reminder time has passed; the occurrence after it is the one to remind of.
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    date = nextOccurrence(event, tomorrow);
+    at = date ? eventReminderAt(event, date) : null;
   }
-  return items;
+  if (!ahead(at, now)) return null;
+  const time = normalTime(event.time);
+  return {
+    id: notificationIdFor(event.id, NOTIFICATION_IDS.EVENTS_START),
+    title: event.category === 'Exam' ? '📝 Exam reminder' : '📅 Upcoming event',
+    body: time ? `${event.title ?? ''} · ${time}` : (event.title ?? ''),
+    at,
+  };
+}
+
+export function eventReminderItems(events: readonly CalendarEvent[], now: number): NotificationItem[] {
+  return events.flatMap((event) => eventReminderItem(event, now) ?? []);
 }

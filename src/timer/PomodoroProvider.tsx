@@ -7,7 +7,7 @@ import {
   NOTIFICATION_IDS,
   scheduleNotifications,
   switchesOf,
-} from '../reminders';
+} from '../reminders/scheduling';
 import { type EngineEffect, type EngineState, initialEngineState } from './engine';
 import { createEngineRunner, type EngineRunner } from './runner';
 import { effectiveSettings, type Kind, type Mode, modeMinutes, type PomodoroSettings } from './settings';

@@ -1,4 +1,4 @@
 import './markdown.css';
 
+export { MarkdownView, preloadMarkdownView } from './LazyMarkdownView';
 export type { MarkdownViewProps } from './MarkdownView';
-export { MarkdownView } from './MarkdownView';

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { useAuth } from '../../data';
 import { isNavItemActive, NAV_ITEMS } from '../navigation';
+import { preloadOnIntent } from '../screenModules';
 import { useTheme } from '../theme';
 import { Avatar, focusableWithin, trapTab, useScrollLock } from '../ui';
 import { NAV_ICONS } from './navIcons';
@@ -107,6 +108,7 @@ export function AllAppsSheet({ open, onClose }: AllAppsSheetProps) {
               <li key={item.route}>
                 <Link
                   to={item.route}
+                  {...preloadOnIntent(item.route)}
                   className={['lm-sheet-tile', active ? 'lm-sheet-tile--active' : ''].join(' ')}
                   aria-current={active ? 'page' : undefined}
                   onClick={onClose}

@@ -2,6 +2,7 @@ import { LayoutGrid } from 'lucide-react';
 import type { Ref } from 'react';
 import { Link, useLocation } from 'react-router';
 import { BOTTOM_ENTRIES, isMoreActive, routeMatches } from '../navigation';
+import { preloadOnIntent } from '../screenModules';
 import { BOTTOM_ICONS } from './navIcons';
 
 export interface BottomBarProps {
@@ -22,6 +23,7 @@ export function BottomBar({ sheetOpen, onMore, moreRef }: BottomBarProps) {
           <Link
             key={entry.route}
             to={entry.route}
+            {...preloadOnIntent(entry.route)}
             aria-label={entry.shortLabel}
             aria-current={active ? 'page' : undefined}
             className={['lm-bottom-item', active ? 'lm-bottom-item--active' : ''].join(' ')}

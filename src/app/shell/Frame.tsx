@@ -1,12 +1,13 @@
-import { Suspense, useCallback, useRef, useState } from 'react';
-import { Outlet, useLocation } from 'react-router';
-import { LoadingScreen } from '../LoadingScreen';
-import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
+import { useCallback, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { AllAppsSheet } from './AllAppsSheet';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
+import { ScreenOutlet } from './ScreenOutlet';
 import { Sidebar } from './Sidebar';
 import { FrameOverlays, FrameProviders, FrameServices } from './slots';
+// The shell's look comes with the shell: nobody on the sign-in screens needs it.
+import './shell.css';
 
 /** The element of `/app`: the shell around every signed-in screen and the services that live with it. */
 export function Frame() {
@@ -37,11 +38,7 @@ function FrameBody() {
         <Header />
         <main className="lm-main" id="main">
           <div className="lm-main-inner">
-            <ScreenErrorBoundary key={pathname}>
-              <Suspense fallback={<LoadingScreen fill="area" />}>
-                <Outlet />
-              </Suspense>
-            </ScreenErrorBoundary>
+            <ScreenOutlet />
           </div>
         </main>
       </div>

@@ -1,6 +1,7 @@
 import { Link, useLocation } from 'react-router';
 import { Logo } from '../Logo';
 import { isNavItemActive, NAV_ITEMS, type NavItem } from '../navigation';
+import { preloadOnIntent } from '../screenModules';
 import { NAV_ICONS } from './navIcons';
 
 function SidebarLink({ item, path }: { item: NavItem; path: string }) {
@@ -10,6 +11,7 @@ function SidebarLink({ item, path }: { item: NavItem; path: string }) {
     <li>
       <Link
         to={item.route}
+        {...preloadOnIntent(item.route)}
         className={['lm-side-link', active ? 'lm-side-link--active' : ''].join(' ')}
         aria-current={active ? 'page' : undefined}
       >

@@ -4,18 +4,13 @@ import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PermissionPrompt, ReminderPlanner } from '../../reminders';
 import { VoiceCoach } from '../../screens/voice-coach';
-import { PomodoroProvider, TimerPill } from '../../timer';
+import { TimerPill } from '../../timer';
 import { GuidedTour, OnboardingWizard } from '../onboarding';
 
 /*
  * The places other parts of the app fill in. A part that has not landed yet leaves its place
  * empty; each part is added here and nowhere else.
  */
-
-/** Provider of the focus timer engine; it sits above the router so the timer survives navigation. */
-export function TimerEngineSlot({ children }: { children: ReactNode }) {
-  return <PomodoroProvider>{children}</PomodoroProvider>;
-}
 
 /** The header's timer pill (it shows itself only while the timer runs). */
 export function TimerPillSlot() {

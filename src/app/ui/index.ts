@@ -1,5 +1,8 @@
 import './ui.css';
 
+// The windowed list has its own entry, `./WindowedList`: its virtualiser belongs with the long
+// lists of Tasks, not with every screen's first load.
+
 export type { AlertProps, AlertTone } from './Alert';
 export { Alert } from './Alert';
 export type { AvatarProps } from './Avatar';
@@ -25,5 +28,3 @@ export type { ToggleProps } from './Toggle';
 export { Toggle } from './Toggle';
 export { useFullscreenOverlay } from './useFullscreenOverlay';
 export { useScrollLock } from './useScrollLock';
-export type { WindowedListProps } from './WindowedList';
-export { BoxedWindowedList, WindowedList } from './WindowedList';

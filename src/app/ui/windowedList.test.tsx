@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WindowedList } from './index';
+import { WindowedList } from './WindowedList';
 
 // jsdom lays nothing out: the page is scrolled by hand, the list starting at its top.
 function scrollTo(y: number) {

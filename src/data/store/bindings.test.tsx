@@ -126,6 +126,58 @@ describe('for a signed-in student', () => {
     await act(() => result.current.writes.deleteDoc('notes'));
   });
 
+  it('holders of one path share one listen and, per constraint set, one list; each is kept current', async () => {
+    const client = await session({ signedIn: true });
+    await client.data.set(`users/${alice.uid}/tasks`, {
+      t1: { title: 'Essay', createdAt: 1, completed: false },
+      t2: { title: 'Lab', createdAt: 2, completed: true },
+    });
+    const { result } = renderHook(
+      () => ({
+        a: useList('tasks', orderBy('createdAt', 'desc')),
+        b: useList('tasks', orderBy('createdAt', 'desc')),
+        open: useList('tasks', { kind: 'where', field: 'completed', value: false } satisfies Constraint),
+        writes: useUserData(),
+      }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.b.loading).toBe(false));
+    expect(result.current.a.data.map((t) => t.title)).toEqual(['Lab', 'Essay']);
+    expect(result.current.b.data).toBe(result.current.a.data);
+    expect(result.current.open.data.map((t) => t.title)).toEqual(['Essay']);
+    expect(listened).toEqual([`users/${alice.uid}/tasks`]);
+
+    await act(() => result.current.writes.updateDoc('tasks/t1', { completed: true }));
+    await waitFor(() => expect(result.current.open.data).toEqual([]));
+    expect(result.current.b.data).toBe(result.current.a.data);
+    expect(result.current.a.data.map((t) => t.completed)).toEqual([true, true]);
+
+    // A holder that comes later gets the list as it stands, without a listen of its own.
+    const late = renderHook(() => useList('tasks', orderBy('createdAt', 'desc')), { wrapper });
+    await waitFor(() => expect(late.result.current.loading).toBe(false));
+    expect(late.result.current.data).toBe(result.current.a.data);
+    expect(listened).toEqual([`users/${alice.uid}/tasks`]);
+    await act(() => result.current.writes.deleteDoc('tasks'));
+  });
+
+  it('a list view with other constraints that joins late starts from the shared value', async () => {
+    const client = await session({ signedIn: true });
+    await client.data.set(`users/${alice.uid}/notes`, {
+      n1: { title: 'one', pinned: true },
+      n2: { title: 'two' },
+    });
+    const all = renderHook(() => useList('notes'), { wrapper });
+    await waitFor(() => expect(all.result.current.data).toHaveLength(2));
+    const pinned = renderHook(
+      () => useList('notes', { kind: 'where', field: 'pinned', value: true } satisfies Constraint),
+      { wrapper },
+    );
+    await waitFor(() => expect(pinned.result.current.loading).toBe(false));
+    expect(pinned.result.current.data).toEqual([{ id: 'n1', title: 'one', pinned: true }]);
+    expect(listened).toEqual([`users/${alice.uid}/notes`]);
+    await act(() => client.data.remove(`users/${alice.uid}/notes`));
+  });
+
   it('a refused subscription leaves the binding loading with its first data', async () => {
     await session({ signedIn: true });
     const { result } = renderHook(() => useDoc('settings/bad.key'), { wrapper });

@@ -1,7 +1,7 @@
-import { getDataBackend } from '../backends';
+import { getBackends, getDataBackend } from '../backends';
 import type { ChildChanges, DataBackend, JsonValue } from '../backends/types';
 import { applyConstraints, type Constraint, type ListRecord, toList } from './constraints';
-import { createListView } from './listView';
+import { shareList, shareRecord } from './shared';
 
 export type Fields = Record<string, unknown>;
 
@@ -133,7 +133,13 @@ export function subscribeRecord<T = unknown>(
   callback: (value: T | null) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return lazyListen(path, (value) => callback(value as T | null), onError);
+  return shareRecord(
+    getBackends(),
+    path,
+    (onValue, onFailure) => lazyListen(path, onValue, onFailure),
+    (value) => callback(value as T | null),
+    onError,
+  );
 }
 
 export function subscribeList<T = Fields>(
@@ -142,6 +148,12 @@ export function subscribeList<T = Fields>(
   constraints: Constraint[] = [],
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  const view = createListView(constraints);
-  return lazyListenChildren(path, (changes) => callback(view.apply(changes) as ListRecord<T>[]), onError);
+  return shareList(
+    getBackends(),
+    path,
+    constraints,
+    (onChanges, onFailure) => lazyListenChildren(path, onChanges, onFailure),
+    (records) => callback(records as ListRecord<T>[]),
+    onError,
+  );
 }

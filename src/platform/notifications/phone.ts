@@ -1,4 +1,3 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PhoneNotifications, PhonePermission } from './contract';
 
 function toPermission(state: string): PhonePermission {
@@ -7,16 +6,21 @@ function toPermission(state: string): PhonePermission {
   return 'prompt';
 }
 
+// Fetched on first use: only the phone shell ever asks, and the plugin brings the shell's core
+// along. The module comes back, not the plugin: a promise resolving with a plugin proxy would
+// ask the proxy for its `then`, which the proxy takes for a native method.
+const pluginModule = () => import('@capacitor/local-notifications');
+
 /** The shell's local notifications plugin (outside the shell the plugin falls back to its web version). */
 export const phoneNotifications: PhoneNotifications = {
   async checkPermission() {
-    return toPermission((await LocalNotifications.checkPermissions()).display);
+    return toPermission((await (await pluginModule()).LocalNotifications.checkPermissions()).display);
   },
   async requestPermission() {
-    return toPermission((await LocalNotifications.requestPermissions()).display);
+    return toPermission((await (await pluginModule()).LocalNotifications.requestPermissions()).display);
   },
   async schedule(items) {
-    await LocalNotifications.schedule({
+    await (await pluginModule()).LocalNotifications.schedule({
       notifications: items.map((item) => ({
         id: item.id,
         title: item.title,
@@ -26,7 +30,7 @@ export const phoneNotifications: PhoneNotifications = {
     });
   },
   async scheduleDaily(item) {
-    await LocalNotifications.schedule({
+    await (await pluginModule()).LocalNotifications.schedule({
       notifications: [
         {
           id: item.id,
@@ -38,10 +42,10 @@ export const phoneNotifications: PhoneNotifications = {
     });
   },
   async cancel(ids) {
-    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await pluginModule()).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   },
   async pendingIds() {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await (await pluginModule()).LocalNotifications.getPending();
     return notifications.map((n) => Number(n.id));
   },
 };

@@ -1,5 +1,9 @@
-import { type CalmgatePlugin, calmgate } from '../../blocker';
-import { currentNotificationPlatform, type PhoneNotifications } from '../../platform';
+import {
+  type CalmgatePlugin,
+  calmgate,
+  currentNotificationPlatform,
+  type PhoneNotifications,
+} from '../../platform';
 
 export type PermissionKey = 'notifications' | 'usage' | 'overlay';
 export type PermissionState = Record<PermissionKey, boolean>;

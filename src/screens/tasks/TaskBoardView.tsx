@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { Card, WindowedList } from '../../app/ui';
+import { Card } from '../../app/ui';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { splitByDone, type Task } from '../../study/tasks';
 import { PriorityBadge, taskKey } from './TaskListView';
 

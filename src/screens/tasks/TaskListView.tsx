@@ -1,6 +1,7 @@
 import { Pencil, Star, Trash2 } from 'lucide-react';
 import { useCallback } from 'react';
-import { Badge, WindowedList } from '../../app/ui';
+import { Badge } from '../../app/ui';
+import { WindowedList } from '../../app/ui/WindowedList';
 import { categoryOf, isDone, isOverdue, PRIORITY_TONES, priorityOf, type Task } from '../../study/tasks';
 
 export interface TaskActions {

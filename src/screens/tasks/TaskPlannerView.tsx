@@ -1,6 +1,6 @@
 import { Plus } from 'lucide-react';
 import { useCallback, useMemo } from 'react';
-import { BoxedWindowedList } from '../../app/ui';
+import { BoxedWindowedList } from '../../app/ui/WindowedList';
 import { type PlannerDay, type Task, tasksDueOnDays } from '../../study/tasks';
 import { DoneToggle, taskKey } from './TaskListView';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   CONFIRM_NO,
   CONFIRM_YES,
@@ -18,8 +18,15 @@ import {
 } from '../../ai';
 import { useIsOverlayHeld } from '../../app/ui';
 import { Orb } from './Orb';
-import { Panel } from './Panel';
 import './voice-coach.css';
+
+// The panel (and the Markdown of the coach's replies) comes when the student reaches for the orb,
+// not with the frame every signed-in screen waits for.
+const loadPanel = () => import('./Panel').then((m) => ({ default: m.Panel }));
+const Panel = lazy(loadPanel);
+const preloadPanel = () => {
+  loadPanel().catch(() => {});
+};
 
 const POSITION_KEY = 'lm_mentor_pos';
 const GREETED_KEY = 'lm_mentor_greeted';
@@ -247,7 +254,7 @@ export function VoiceCoach() {
   const lastStudent = messages.findLast((m) => m.role === 'user');
   const lastCoach = messages.findLast((m) => m.role === 'assistant');
   return (
-    <div className="vc-layer">
+    <div className="vc-layer" onPointerDownCapture={preloadPanel} onFocusCapture={preloadPanel}>
       <Orb
         position={position}
         isSpeaking={speaking}
@@ -258,26 +265,28 @@ export function VoiceCoach() {
         onTap={tap}
       />
       {isOpen && (
-        <Panel
-          panelRef={panelRef}
-          style={{ ...place, ...size }}
-          look={coachLook(micState, isBusy, speaking)}
-          isMuted={isMuted}
-          isBusy={isBusy}
-          isTyping={isTyping}
-          typed={typed}
-          error={error}
-          isHelpShown={isHelpShown}
-          lastStudent={lastStudent}
-          lastCoach={lastCoach}
-          onClose={close}
-          onToggleMute={toggleMute}
-          onTalk={talk}
-          onToggleTyping={() => setTyping((t) => !t)}
-          onTypedChange={setTyped}
-          onSend={(text) => void send(text)}
-          onConfirm={(yes) => void confirm(yes)}
-        />
+        <Suspense fallback={null}>
+          <Panel
+            panelRef={panelRef}
+            style={{ ...place, ...size }}
+            look={coachLook(micState, isBusy, speaking)}
+            isMuted={isMuted}
+            isBusy={isBusy}
+            isTyping={isTyping}
+            typed={typed}
+            error={error}
+            isHelpShown={isHelpShown}
+            lastStudent={lastStudent}
+            lastCoach={lastCoach}
+            onClose={close}
+            onToggleMute={toggleMute}
+            onTalk={talk}
+            onToggleTyping={() => setTyping((t) => !t)}
+            onTypedChange={setTyped}
+            onSend={(text) => void send(text)}
+            onConfirm={(yes) => void confirm(yes)}
+          />
+        </Suspense>
       )}
     </div>
   );

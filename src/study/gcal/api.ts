@@ -1,5 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
-import { isNativeShell } from '../../platform';
+import { isNativeShell, loadCapacitorCore } from '../../platform';
 import { EVENTS_PATH, GOOGLE_API_BASE } from './config';
 import type { GoogleEvent, GoogleEventBody } from './mapping';
 
@@ -32,6 +31,7 @@ export const webHttp: Http = async ({ method, url, headers, body }) => {
 
 /** The phone shell's own HTTP, which is not held to the web view's cross-origin rules. */
 export const nativeHttp: Http = async ({ method, url, headers, body }) => {
+  const { CapacitorHttp } = await loadCapacitorCore();
   const res = await CapacitorHttp.request({
     method,
     url,
