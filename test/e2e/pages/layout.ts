@@ -1,0 +1,74 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** What sticks out past the window's right or left edge, unclipped, with a short description. */
+export async function horizontalOverflow(page: Page): Promise<{ scrollWidth: number; offenders: string[] }> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const describe = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} “${name}” ${Math.round(r.left)}…${Math.round(r.right)}`;
+    };
+    // An element inside a box that clips or scrolls sideways is that box's business, not the page's.
+    const isClipped = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement)
+        if (getComputedStyle(up).overflowX !== 'visible') return true;
+      return false;
+    };
+    const offenders: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.right <= width + 0.5 && r.left >= -0.5) continue;
+      if (getComputedStyle(el).visibility === 'hidden' || isClipped(el)) continue;
+      offenders.push(describe(el));
+    }
+    return { scrollWidth: document.documentElement.scrollWidth, offenders: offenders.slice(0, 8) };
+  });
+}
+
+/**
+ * Controls and labels that stay under the floating coach button however the page is scrolled:
+ * each is brought to the middle of the view as far as its scroll boxes allow, and the point at
+ * its centre must then belong to it, not to the coach.
+ */
+export async function coveredByCoach(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const orb = document.querySelector('[aria-label="Open your AI voice mentor"]');
+    if (!orb) throw new Error('The coach button is not on the screen');
+    const coach = orb.parentElement ?? orb;
+    const CONTROLS =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [tabindex="0"]';
+    const isLabel = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    const candidates = [...document.body.querySelectorAll('*')].filter(
+      (el) => !coach.contains(el) && (el.matches(CONTROLS) || isLabel(el)),
+    );
+    const covered: string[] = [];
+    const scroller = document.scrollingElement ?? document.documentElement;
+    const start = { x: scroller.scrollLeft, y: scroller.scrollTop };
+    for (const el of candidates) {
+      const before = el.getBoundingClientRect();
+      if (before.width === 0 || before.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && coach.contains(hit) && !el.contains(hit)) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+        covered.push(`${el.tagName.toLowerCase()} “${name}” at ${Math.round(x)},${Math.round(y)}`);
+      }
+    }
+    scroller.scrollTo(start.x, start.y);
+    return covered;
+  });
+}
+
+/** Scroll boxes the keyboard cannot reach (axe's rule for them), described by their selectors. */
+export async function unreachableScrollBoxes(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+  return results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+}
