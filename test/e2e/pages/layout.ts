@@ -72,3 +72,28 @@ export async function unreachableScrollBoxes(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
   return results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
 }
+
+/**
+ * The app's own words that are cut short (an ellipsis or a clipped line) on the screen as it
+ * stands. Text that holds one of `recordTexts` is the student's own content, which may be cut.
+ */
+export async function cutLabels(page: Page, recordTexts: string[]): Promise<string[]> {
+  return page.evaluate((records) => {
+    const cut: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      const hasText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!hasText) continue;
+      const style = getComputedStyle(el);
+      // One pixel wide is the pattern for words only a screen reader reads.
+      if (style.overflowX === 'visible' || style.visibility === 'hidden' || el.clientWidth <= 1) continue;
+      if (el.scrollWidth <= el.clientWidth + 1) continue;
+      const text = (el.textContent ?? '').trim();
+      if (records.some((r) => text.includes(r) || r.includes(text.replace(/…$/, '')))) continue;
+      if (el.closest('[aria-hidden="true"], .lm-visually-hidden')) continue;
+      cut.push(`“${text.slice(0, 40)}” (${el.clientWidth} of ${el.scrollWidth} px)`);
+    }
+    return cut;
+  }, recordTexts);
+}

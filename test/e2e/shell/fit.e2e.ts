@@ -1,9 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { addDays, localDate } from '../../../src/study/calendar';
 import {
   chooseTheme,
   coveredByCoach,
   createVerifiedStudent,
+  cutLabels,
   horizontalOverflow,
   newStudent,
   Shell,
@@ -19,6 +21,10 @@ import {
 const LONG_TITLE = 'Revise the whole organic chemistry syllabus before the mock one';
 const LONG_WORD = 'Photosynthesis-light-dependent-reactions-and-the-Calvin-cycle';
 const LONG_NAME = 'Maximiliana Konstantinopoulou-Wolfeschlegelsteinhausenberger';
+
+const LONG_SITE = 'revision-timetable.students.example-university.edu';
+// The student's own words may be cut short with an ellipsis; the app's own never are.
+const RECORD_TEXTS = [LONG_TITLE, LONG_WORD, LONG_NAME, LONG_SITE];
 
 /** A student whose every list holds titles and names longer than a phone's width. */
 async function studentWithLongTitles(page: Page): Promise<Student> {
@@ -92,7 +98,7 @@ async function studentWithLongTitles(page: Page): Promise<Student> {
   });
   await device.set('settings/study', { examName: LONG_TITLE, goal: LONG_TITLE });
   await device.set('settings/calmgate', {
-    blocked: ['instagram.com', 'revision-timetable.students.example-university.edu'],
+    blocked: ['instagram.com', LONG_SITE],
   });
   device.close();
   return student;
@@ -114,7 +120,7 @@ const SCREENS: { path: string; label: string; shows?: string }[] = [
   { path: '/app/ai', label: 'Mentor' },
   { path: '/app/calendar', label: 'Calendar', shows: 'Revise the whole organic' },
   { path: '/app/question-bank', label: 'Question Bank' },
-  { path: '/app/calmgate', label: 'Calmgate', shows: 'revision-timetable.students.example-university.edu' },
+  { path: '/app/calmgate', label: 'Calmgate', shows: LONG_SITE },
   { path: '/app/leaderboard', label: 'Leaderboard', shows: 'Ways to earn XP' },
   { path: '/app/analytics', label: 'Track Records', shows: 'Question Bank' },
   { path: '/app/profile', label: 'Profile', shows: LONG_NAME },
@@ -150,10 +156,72 @@ for (const theme of THEMES) {
           faults.push(`${where}: ${overflow.scrollWidth} px wide; ${overflow.offenders.join('; ')}`);
         for (const covered of await coveredByCoach(page))
           faults.push(`${where}: the coach covers ${covered}`);
+        for (const label of await cutLabels(page, RECORD_TEXTS)) faults.push(`${where}: ${label} is cut`);
         for (const box of await unreachableScrollBoxes(page))
           faults.push(`${where}: the keyboard cannot scroll ${box}`);
       }
       expect(faults).toEqual([]);
     });
   }
+}
+
+/** An A5 book of `pages` pages, each with its number written on it. */
+async function bookPdf(pages: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++)
+    doc.addPage([420, 595]).drawText(`Chapter ${n}`, { x: 40, y: 520, size: 24, font });
+  return Buffer.from(await doc.save());
+}
+
+/** The element at the centre of the coach button lies inside `view`: the view is drawn over it. */
+async function coachIsBeneath(page: Page, view: Locator): Promise<boolean> {
+  const orb = await page.getByRole('button', { name: 'Open your AI voice mentor' }).boundingBox();
+  if (!orb) return true;
+  return view.evaluate(
+    (el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && el.contains(hit);
+    },
+    { x: orb.x + orb.width / 2, y: orb.y + orb.height / 2 },
+  );
+}
+
+for (const { name: width, viewport } of WIDTHS) {
+  test(`the reader opens at a size that fits, over the coach button, ${width}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await signInAs(page, await createVerifiedStudent(page));
+    await page.goto('/app/library');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload PDF' }).click();
+    await (await chooser).setFiles({
+      name: 'Biology.pdf',
+      mimeType: 'application/pdf',
+      buffer: await bookPdf(2),
+    });
+    await page.getByRole('article', { name: 'Biology' }).getByRole('button', { name: 'Read' }).click();
+
+    const reader = page.getByRole('dialog', { name: 'Biology' });
+    const sheet = reader.getByRole('img', { name: 'Page 1' });
+    await expect(sheet).toBeVisible();
+    const area = reader.getByRole('region', { name: 'Page' });
+    if (width === 'wide') {
+      await expect(reader.getByText('120%')).toBeVisible();
+      await expect(sheet).toHaveCSS('width', '504px');
+    } else {
+      // 390 px less the area's padding leaves 358 px for an A5 page 420 points wide.
+      await expect(reader.getByText('85%')).toBeVisible();
+      await expect(sheet).toHaveCSS('width', '357px');
+      expect(await area.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // The zoom steps on from there as ever.
+      await reader.getByRole('button', { name: 'Zoom in' }).click();
+      await expect(reader.getByText('110%')).toBeVisible();
+    }
+    expect(await coachIsBeneath(page, reader)).toBe(true);
+    await reader.getByRole('button', { name: 'Close' }).click();
+    await expect(reader).toBeHidden();
+    expect(await coachIsBeneath(page, page.getByRole('button', { name: 'Open your AI voice mentor' }))).toBe(
+      true,
+    );
+  });
 }
