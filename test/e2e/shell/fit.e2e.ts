@@ -4,6 +4,7 @@ import { addDays, localDate } from '../../../src/study/calendar';
 import {
   chooseTheme,
   coveredByCoach,
+  createFirstRunStudent,
   createVerifiedStudent,
   cutLabels,
   horizontalOverflow,
@@ -223,5 +224,28 @@ for (const { name: width, viewport } of WIDTHS) {
     expect(await coachIsBeneath(page, page.getByRole('button', { name: 'Open your AI voice mentor' }))).toBe(
       true,
     );
+  });
+}
+
+for (const { name: width, viewport } of WIDTHS) {
+  test(`the wizard's welcome fits and its scrolling text answers the keyboard, ${width}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signInAs(page, await createFirstRunStudent(page, newStudent(LONG_NAME)));
+    const welcome = page.getByRole('dialog', { name: 'Welcome to Lumora 👋' });
+    await expect(welcome.getByText('Question Bank')).toBeVisible();
+    expect(await unreachableScrollBoxes(page)).toEqual([]);
+    expect((await horizontalOverflow(page)).offenders).toEqual([]);
+
+    const body = welcome.getByRole('region', { name: 'Welcome to Lumora 👋' });
+    const scrolls = await body.evaluate((el) => el.scrollHeight > el.clientHeight);
+    if (width === 'narrow') expect(scrolls).toBe(true);
+    if (!scrolls) return;
+    // The keyboard can stop on the text and scroll it.
+    await body.focus();
+    await expect(body).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 }
