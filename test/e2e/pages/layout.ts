@@ -29,9 +29,9 @@ export async function horizontalOverflow(page: Page): Promise<{ scrollWidth: num
 }
 
 /**
- * Controls and labels that stay under the floating coach button however the page is scrolled:
- * each is brought to the middle of the view as far as its scroll boxes allow, and the point at
- * its centre must then belong to it, not to the coach.
+ * Controls and labels under the floating coach button: on the screen as it opens, at the end of
+ * the page, and when each is brought to the middle of the view as far as its scroll boxes allow.
+ * The point at a control's centre must belong to it, not to the coach.
  */
 export async function coveredByCoach(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -45,25 +45,37 @@ export async function coveredByCoach(page: Page): Promise<string[]> {
     const candidates = [...document.body.querySelectorAll('*')].filter(
       (el) => !coach.contains(el) && (el.matches(CONTROLS) || isLabel(el)),
     );
-    const covered: string[] = [];
+    const covered = new Set<string>();
     const scroller = document.scrollingElement ?? document.documentElement;
     const start = { x: scroller.scrollLeft, y: scroller.scrollTop };
-    for (const el of candidates) {
-      const before = el.getBoundingClientRect();
-      if (before.width === 0 || before.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    const isShown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    // The bottom bar's row is the frame's own: what lies behind it at first scrolls into view.
+    const bar = document.querySelector('nav[aria-label="Quick navigation"]')?.getBoundingClientRect();
+    const frameRowTop = bar && bar.height > 0 ? bar.top : window.innerHeight;
+    const check = (el: Element, when: string, below = window.innerHeight) => {
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
-      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= below) return;
       const hit = document.elementFromPoint(x, y);
       if (hit && coach.contains(hit) && !el.contains(hit)) {
         const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
-        covered.push(`${el.tagName.toLowerCase()} “${name}” at ${Math.round(x)},${Math.round(y)}`);
+        covered.add(`${el.tagName.toLowerCase()} “${name}” ${when}`);
       }
+    };
+    const shown = candidates.filter(isShown);
+    for (const el of shown) check(el, 'as the screen opens', frameRowTop);
+    scroller.scrollTo(0, scroller.scrollHeight);
+    for (const el of shown) check(el, 'at the end of the page', frameRowTop);
+    for (const el of shown) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      check(el, 'however far it is scrolled');
     }
     scroller.scrollTo(start.x, start.y);
-    return covered;
+    return [...covered];
   });
 }
 

@@ -19,7 +19,7 @@ import {
 } from '../pages';
 
 // 62 characters of ordinary words, and one long unbroken word such as a pasted address.
-const LONG_TITLE = 'Revise the whole organic chemistry syllabus before the mock one';
+const LONG_TITLE = 'Revise the whole organic chemistry syllabus before the mock #1';
 const LONG_WORD = 'Photosynthesis-light-dependent-reactions-and-the-Calvin-cycle';
 const LONG_NAME = 'Maximiliana Konstantinopoulou-Wolfeschlegelsteinhausenberger';
 
@@ -128,43 +128,52 @@ const SCREENS: { path: string; label: string; shows?: string }[] = [
   { path: '/app/settings', label: 'Settings' },
 ];
 
-for (const theme of THEMES) {
-  for (const { name: width, viewport } of WIDTHS) {
-    test(`every signed-in screen fits ${viewport.width} px with long titles, ${theme} theme`, async ({
-      page,
-    }) => {
-      test.setTimeout(180_000);
-      await page.setViewportSize(viewport);
-      await chooseTheme(page, theme);
-      // The extension's set-up dialog would open by itself over Calmgate halfway through a check.
-      await page.addInitScript(() => sessionStorage.setItem('cg_install_prompted', '1'));
-      const student = await studentWithLongTitles(page);
-      await signInAs(page, student);
-      await joinBoard(page);
-      const shell = new Shell(page);
+// A new student's empty screens end differently from full ones, so both are walked.
+const ACCOUNTS = [
+  { name: 'with long titles', isFull: true },
+  { name: 'with nothing yet', isFull: false },
+] as const;
 
-      const faults: string[] = [];
-      for (const screen of SCREENS) {
-        await page.goto(screen.path);
-        await expect(shell.title).toHaveText(screen.path === '/app' ? 'Dashboard' : screen.label);
-        if (screen.shows)
-          await expect(page.getByText(screen.shows).filter({ visible: true }).first()).toBeVisible();
-        // The screen's entrance animation moves it a little; measure where it comes to rest.
-        await page.waitForTimeout(400);
-        const where = `${screen.path} at ${width}, ${theme}`;
-        const overflow = await horizontalOverflow(page);
-        if (overflow.scrollWidth > viewport.width || overflow.offenders.length > 0)
-          faults.push(`${where}: ${overflow.scrollWidth} px wide; ${overflow.offenders.join('; ')}`);
-        for (const covered of await coveredByCoach(page))
-          faults.push(`${where}: the coach covers ${covered}`);
-        for (const label of await cutLabels(page, RECORD_TEXTS)) faults.push(`${where}: ${label} is cut`);
-        for (const box of await unreachableScrollBoxes(page))
-          faults.push(`${where}: the keyboard cannot scroll ${box}`);
-      }
-      expect(faults).toEqual([]);
-    });
+for (const account of ACCOUNTS)
+  for (const theme of THEMES) {
+    for (const { name: width, viewport } of WIDTHS) {
+      test(`every signed-in screen fits ${viewport.width} px ${account.name}, ${theme} theme`, async ({
+        page,
+      }) => {
+        test.setTimeout(180_000);
+        await page.setViewportSize(viewport);
+        await chooseTheme(page, theme);
+        // The extension's set-up dialog would open by itself over Calmgate halfway through a check.
+        await page.addInitScript(() => sessionStorage.setItem('cg_install_prompted', '1'));
+        const student = account.isFull
+          ? await studentWithLongTitles(page)
+          : await createVerifiedStudent(page);
+        await signInAs(page, student);
+        if (account.isFull) await joinBoard(page);
+        const shell = new Shell(page);
+
+        const faults: string[] = [];
+        for (const screen of SCREENS) {
+          await page.goto(screen.path);
+          await expect(shell.title).toHaveText(screen.path === '/app' ? 'Dashboard' : screen.label);
+          if (screen.shows && account.isFull)
+            await expect(page.getByText(screen.shows).filter({ visible: true }).first()).toBeVisible();
+          // The screen's entrance animation moves it a little; measure where it comes to rest.
+          await page.waitForTimeout(400);
+          const where = `${screen.path} at ${width}, ${theme}`;
+          const overflow = await horizontalOverflow(page);
+          if (overflow.scrollWidth > viewport.width || overflow.offenders.length > 0)
+            faults.push(`${where}: ${overflow.scrollWidth} px wide; ${overflow.offenders.join('; ')}`);
+          for (const covered of await coveredByCoach(page))
+            faults.push(`${where}: the coach covers ${covered}`);
+          for (const label of await cutLabels(page, RECORD_TEXTS)) faults.push(`${where}: ${label} is cut`);
+          for (const box of await unreachableScrollBoxes(page))
+            faults.push(`${where}: the keyboard cannot scroll ${box}`);
+        }
+        expect(faults).toEqual([]);
+      });
+    }
   }
-}
 
 /** An A5 book of `pages` pages, each with its number written on it. */
 async function bookPdf(pages: number): Promise<Buffer> {
