@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { clampOrb, coachLook, defaultOrbPosition, initialOrbPosition, isDrag, panelPlacement, panelSize } from './placement';
+import {
+  clampOrb,
+  coachLook,
+  defaultOrbPosition,
+  initialOrbPosition,
+  isDrag,
+  panelPlacement,
+  panelSize,
+} from './placement';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1440, height: 900 };

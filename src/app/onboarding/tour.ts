@@ -40,7 +40,8 @@ export const TOUR_STEPS: readonly TourStep[] = [
     anchor: 'more',
     title: 'Everything else',
     body: 'Tap “More” for Notes, Calendar, Calmgate blocker, Library and your profile.',
-    bodyWithoutAnchor: 'Notes, Calendar, Calmgate blocker, Library and your profile are all in the menu on the left.',
+    bodyWithoutAnchor:
+      'Notes, Calendar, Calmgate blocker, Library and your profile are all in the menu on the left.',
   },
   {
     anchor: null,
