@@ -6,7 +6,10 @@ import { CALMGATE_PATH, type CalmgateSettings, readCalmgate } from './settings';
 export interface CalmgateRecord {
   settings: CalmgateSettings;
   loading: boolean;
-  /** Merges the change; not awaited, and a failed write leaves the stored record showing. */
+  /**
+   * Merges the change; not awaited, and a failed write leaves the stored record showing. Ignored
+   * until the record has loaded.
+   */
   save: (change: Partial<CalmgateSettings>) => void;
 }
 
@@ -22,6 +25,8 @@ export function useCalmgate(): CalmgateRecord {
   const [pending, setPending] = useState<Pending>({});
   const storedRef = useRef<unknown>(data);
   storedRef.current = data;
+  const loadingRef = useRef(loading);
+  loadingRef.current = loading;
   const writes = useRef(0);
 
   const settings = useMemo(() => {
@@ -32,6 +37,8 @@ export function useCalmgate(): CalmgateRecord {
 
   const save = useCallback(
     (change: Partial<CalmgateSettings>) => {
+      // Before the record arrives every field would be written as its default over the stored one.
+      if (loadingRef.current) return;
       const write = ++writes.current;
       const keys = Object.keys(change) as (keyof CalmgateSettings)[];
       setPending((p) => {

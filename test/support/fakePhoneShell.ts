@@ -100,6 +100,10 @@ export async function installFakePhoneShell(page: Page, options: FakePhoneShellO
             const answer = state.answers[key];
             if (answer && typeof answer === 'object' && 'reject' in answer)
               return Promise.reject(new Error(String((answer as { reject: unknown }).reject)));
+            if (answer && typeof answer === 'object' && 'afterMs' in answer) {
+              const { afterMs, value } = answer as { afterMs: number; value: unknown };
+              return new Promise((resolve) => setTimeout(() => resolve(structuredClone(value)), afterMs));
+            }
             return Promise.resolve(structuredClone(answer));
           }
           return Promise.resolve({});
@@ -129,7 +133,10 @@ export async function clearPhoneCalls(page: Page): Promise<void> {
   });
 }
 
-/** Changes what one plugin method answers from now on; `{ reject: message }` makes it fail. */
+/**
+ * Changes what one plugin method answers from now on; `{ reject: message }` makes it fail and
+ * `{ afterMs, value }` answers `value` that much later, as a slow device would.
+ */
 export async function answerPhoneCall(page: Page, key: string, answer: unknown): Promise<void> {
   await page.evaluate(
     ({ key, answer }) => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { clampOrb, coachLook, initialOrbPosition, isDrag, panelPlacement, panelSize } from './placement';
+import {
+  clampOrb,
+  coachLook,
+  defaultOrbPosition,
+  initialOrbPosition,
+  isDrag,
+  panelPlacement,
+  panelSize,
+} from './placement';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1440, height: 900 };
@@ -16,15 +24,23 @@ describe('the orb', () => {
   });
 
   it.each([
-    ['nothing stored', null, { x: 312, y: 686 }],
+    ['nothing stored', null, { x: 316, y: 767 }],
     ['a stored position', '{"x":20,"y":30}', { x: 20, y: 30 }],
     ['a stored position outside the window', '{"x":900,"y":-5}', { x: 320, y: 8 }],
-    ['text that is not JSON', 'not json', { x: 312, y: 686 }],
-    ['numbers given as text', '{"x":"20","y":"30"}', { x: 312, y: 686 }],
-    ['only one number', '{"x":20}', { x: 312, y: 686 }],
-    ['null', 'null', { x: 312, y: 686 }],
+    ['text that is not JSON', 'not json', { x: 316, y: 767 }],
+    ['numbers given as text', '{"x":"20","y":"30"}', { x: 316, y: 767 }],
+    ['only one number', '{"x":20}', { x: 316, y: 767 }],
+    ['null', 'null', { x: 316, y: 767 }],
   ])('starts from %s', (_, stored, expected) => {
     expect(initialOrbPosition(stored, phone)).toEqual(expected);
+  });
+
+  it.each([
+    ['a phone: beside the bottom bar, in its row', phone, { x: 316, y: 767 }],
+    ['a tablet: beside the bar, which stops at 440 px', { width: 800, height: 1200 }, { x: 593, y: 1123 }],
+    ['a wide screen: the bottom corner', desktop, { x: 1362, y: 822 }],
+  ])('rests by default on %s', (_, window, expected) => {
+    expect(defaultOrbPosition(window)).toEqual(expected);
   });
 
   it.each([
@@ -49,10 +65,10 @@ describe('the panel', () => {
   });
 
   it.each([
-    ['desktop, orb at its default, opens above', desktop, { x: 1362, y: 742 }, { left: 1052, top: 212 }],
+    ['desktop, orb at its default, opens above', desktop, { x: 1362, y: 822 }, { left: 1052, top: 292 }],
     ['desktop, orb near the top, opens below', desktop, { x: 600, y: 40 }, { left: 441, top: 112 }],
     ['desktop, orb at the left edge, kept inside', desktop, { x: 8, y: 742 }, { left: 8, top: 212 }],
-    ['phone, orb at its default, opens above', phone, { x: 312, y: 686 }, { left: 8, top: 156 }],
+    ['phone, orb at its default, opens above', phone, { x: 316, y: 767 }, { left: 8, top: 237 }],
     ['phone, orb near the top, opens below', phone, { x: 160, y: 20 }, { left: 8, top: 92 }],
     [
       'phone, orb in the middle: no room above, below is clamped',

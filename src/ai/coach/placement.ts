@@ -19,8 +19,25 @@ function clamp(value: number, min: number, max: number): number {
   return Math.max(min, Math.min(value, max));
 }
 
+/** From this width the frame has a sidebar; below it, the bottom bar (the shell's one breakpoint). */
+export const WIDE_FROM = 1024;
+// The bottom bar as the shell draws it: 14 px above the bottom, 64 px tall, at most 440 px wide,
+// 12 px from the sides, with room on its right for the orb, 8 px apart.
+const BAR = { bottom: 14, height: 64, maxWidth: 440, side: 12, gap: 8 };
+
+/**
+ * Where the orb rests until the student moves it: out of the way of the screen's own controls.
+ * On a narrow screen it sits in the bottom bar's row, beside the bar, where the frame already
+ * covers the page; on a wide one in the bottom corner.
+ */
 export function defaultOrbPosition(window: Size): Point {
-  return { x: window.width - ORB_SIZE - 16, y: window.height - ORB_SIZE - 96 };
+  if (window.width >= WIDE_FROM) return { x: window.width - ORB_SIZE - 16, y: window.height - ORB_SIZE - 16 };
+  const bar = Math.min(BAR.maxWidth, window.width - 2 * BAR.side - BAR.gap - ORB_SIZE);
+  const left = (window.width - bar - BAR.gap - ORB_SIZE) / 2;
+  return {
+    x: Math.round(left + bar + BAR.gap),
+    y: window.height - BAR.bottom - (BAR.height + ORB_SIZE) / 2,
+  };
 }
 
 /** The orb kept inside the window, 8 px from every edge. */

@@ -126,7 +126,7 @@ function TourStepView({ step, onBack, onNext, onFinish }: TourStepViewProps) {
   const nextRef = useRef<HTMLButtonElement>(null);
   const target = useTargetBox(step);
   const view = useViewport();
-  const { title, body } = TOUR_STEPS[step];
+  const { title, body, bodyWithoutAnchor } = TOUR_STEPS[step];
   const isLast = step === TOUR_STEPS.length - 1;
   const placement = cardPlacement(target, view);
   const highlight = target && highlightBox(target);
@@ -181,7 +181,7 @@ function TourStepView({ step, onBack, onNext, onFinish }: TourStepViewProps) {
             <h2 id={titleId} className="lm-tour-title">
               {title}
             </h2>
-            <p className="lm-tour-body">{body}</p>
+            <p className="lm-tour-body">{target || !bodyWithoutAnchor ? body : bodyWithoutAnchor}</p>
           </div>
         </div>
         <StepDots count={TOUR_STEPS.length} current={step} />

@@ -6,6 +6,8 @@ export interface TourStep {
   anchor: TourAnchor | null;
   title: string;
   body: string;
+  /** The body for a layout that does not show the step's anchor (the More button on a wide screen). */
+  bodyWithoutAnchor?: string;
 }
 
 export const TOUR_STEPS: readonly TourStep[] = [
@@ -38,6 +40,8 @@ export const TOUR_STEPS: readonly TourStep[] = [
     anchor: 'more',
     title: 'Everything else',
     body: 'Tap “More” for Notes, Calendar, Calmgate blocker, Library and your profile.',
+    bodyWithoutAnchor:
+      'Notes, Calendar, Calmgate blocker, Library and your profile are all in the menu on the left.',
   },
   {
     anchor: null,

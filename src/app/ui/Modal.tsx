@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { focusableWithin, trapTab } from './focusable';
 import { useScrollLock } from './useScrollLock';
@@ -13,6 +13,30 @@ export interface ModalProps {
   size?: 'md' | 'lg';
 }
 
+/** Whether the box holds more than it shows, followed as its size or its content changes. */
+function useScrolls(box: RefObject<HTMLElement | null>, isOpen: boolean): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!isOpen || !el || typeof ResizeObserver === 'undefined') return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    const resizes = new ResizeObserver(check);
+    resizes.observe(el);
+    const changes = new MutationObserver(() => {
+      for (const child of el.children) resizes.observe(child);
+      check();
+    });
+    changes.observe(el, { childList: true, subtree: true, characterData: true });
+    for (const child of el.children) resizes.observe(child);
+    check();
+    return () => {
+      resizes.disconnect();
+      changes.disconnect();
+    };
+  }, [box, isOpen]);
+  return scrolls;
+}
+
 /**
  * A dialog that holds the focus while open. The backdrop ignores taps on purpose: a stray tap
  * must not throw away a half-filled form.
@@ -20,6 +44,9 @@ export interface ModalProps {
 export function Modal({ open, onClose, title, children, footer, size = 'md' }: ModalProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLElement>(null);
+  // Content taller than the dialog scrolls; the keyboard can then reach and scroll it too.
+  const bodyScrolls = useScrolls(bodyRef, open);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   useScrollLock(open);
@@ -72,7 +99,14 @@ export function Modal({ open, onClose, title, children, footer, size = 'md' }: M
             <X size={20} aria-hidden="true" />
           </button>
         </div>
-        <div className="lm-modal-body">{children}</div>
+        <section
+          ref={bodyRef}
+          className="lm-modal-body"
+          aria-labelledby={titleId}
+          tabIndex={bodyScrolls ? 0 : undefined}
+        >
+          {children}
+        </section>
         {footer && <div className="lm-modal-foot">{footer}</div>}
       </div>
     </div>,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Button, Modal, useOverlayHold } from '../../app/ui';
+import { Button, Modal, useIsOverlayHeld, useOverlayHold } from '../../app/ui';
 import { useAuth } from '../../data';
 import { isNativeShell } from '../../platform';
 import { PermissionList } from './PermissionList';
@@ -21,27 +21,37 @@ function markPrompted() {
   }
 }
 
+type PromptState = 'idle' | 'due' | 'open';
+
 /** Once per run of the app, after onboarding, asks on the phone for what is still missing. */
 export function PermissionPrompt() {
   const { user } = useAuth();
   const isOnboarded = user?.onboardingCompleted === true;
-  const [isOpen, setOpen] = useState(false);
+  const [state, setState] = useState<PromptState>('idle');
+  const isOpen = state === 'open';
   useOverlayHold(isOpen);
+  // Only other layers hold the screen until the prompt opens: it waits for an open wizard or tour.
+  const isHeld = useIsOverlayHeld();
 
   useEffect(() => {
     if (!isNativeShell() || !isOnboarded || wasPrompted()) return;
     let isLive = true;
-    readPermissionsStrictly().then((state) => {
-      if (!isLive || !state || isAllGranted(state) || wasPrompted()) return;
-      markPrompted();
-      setOpen(true);
+    readPermissionsStrictly().then((granted) => {
+      if (!isLive || !granted || isAllGranted(granted) || wasPrompted()) return;
+      setState((s) => (s === 'idle' ? 'due' : s));
     });
     return () => {
       isLive = false;
     };
   }, [isOnboarded]);
 
-  const close = () => setOpen(false);
+  useEffect(() => {
+    if (state !== 'due' || isHeld) return;
+    markPrompted();
+    setState('open');
+  }, [state, isHeld]);
+
+  const close = () => setState('idle');
   return (
     <Modal
       open={isOpen}

@@ -6,6 +6,7 @@ import {
   formatBookSize,
   librarySummary,
   MAX_CANVAS_PIXELS,
+  openingZoom,
   readBook,
   renamedTitle,
   searchBooks,
@@ -91,6 +92,18 @@ describe('reader zoom', () => {
   it('steps down to 50% and stays there', () =>
     expect(walk(1.2, zoomOut, 5)).toEqual(['100%', '80%', '60%', '50%', '50%']));
   it('steps up to 300% and stays there', () => expect(walk(2.8, zoomIn, 2)).toEqual(['300%', '300%']));
+
+  it.each([
+    ['a wide screen keeps 120%', 595, 1248, 1.2],
+    ['a phone fits the page width', 595, 358, 0.6],
+    ['an A5 page on a phone', 420, 358, 0.85],
+    ['a very wide page stops at 50%', 2000, 358, 0.5],
+    ['an unknown page width keeps 120%', 0, 358, 1.2],
+    ['an area not yet laid out keeps 120%', 595, 0, 1.2],
+  ])('opens at page width where 120%% is too wide: %s', (_, page, area, zoom) => {
+    expect(openingZoom(page, area)).toBe(zoom);
+    if (zoom > 0.5 && page > 0 && area > 0) expect(page * openingZoom(page, area)).toBeLessThanOrEqual(area);
+  });
 
   it('keeps a large page at zoom 3 on a sharp screen under the canvas pixel cap', () => {
     const [width, height] = [1190, 1684]; // A2 in points

@@ -76,6 +76,16 @@ export const zoomIn = (zoom: number) => stepZoom(zoom, ZOOM_STEP);
 export const zoomOut = (zoom: number) => stepZoom(zoom, -ZOOM_STEP);
 export const zoomPercent = (zoom: number) => `${Math.round(zoom * 100)}%`;
 
+/**
+ * The zoom a book opens at: 120 %, or on a screen too narrow for the page at that size (a phone)
+ * the zoom at which the page's whole width shows.
+ */
+export function openingZoom(pageWidth: number, areaWidth: number): number {
+  if (!(pageWidth > 0) || !(areaWidth > 0)) return READER_START_ZOOM;
+  const fit = Math.floor((areaWidth / pageWidth) * 100) / 100;
+  return Math.max(MIN_ZOOM, Math.min(READER_START_ZOOM, fit));
+}
+
 // A phone's browser blanks or drops a canvas above a few million pixels; a page at zoom 3 on a
 // sharp screen easily asks for more. Above this the canvas keeps its size and CSS scales it up.
 export const MAX_CANVAS_PIXELS = 4096 * 4096;

@@ -1,12 +1,20 @@
 import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { getDeviceFile } from '../../platform';
 import { openPdf, type PdfDocument } from '../pdf';
-import { bookFileKey, canvasScale, READER_START_ZOOM, zoomIn, zoomOut } from './books';
+import { bookFileKey, canvasScale, openingZoom, READER_START_ZOOM, zoomIn, zoomOut } from './books';
 
 export const FILE_NOT_ON_DEVICE = 'File not found on this device.';
 export const PDF_OPEN_FAILED = 'Could not open this PDF.';
 
 class ReaderError extends Error {}
+
+/** The width a page can take inside the reading area that holds `sheet`, less its padding. */
+function readingWidth(sheet: HTMLElement | null): number {
+  const area = sheet?.parentElement;
+  if (!area) return 0;
+  const style = getComputedStyle(area);
+  return area.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+}
 
 export interface PdfReader {
   isLoading: boolean;
@@ -42,13 +50,19 @@ export function usePdfReader(bookId: string, sheet: RefObject<HTMLDivElement | n
     (async () => {
       const bytes = await getDeviceFile(bookFileKey(bookId)).catch(() => null);
       if (!bytes) throw new ReaderError(FILE_NOT_ON_DEVICE);
-      return openPdf(bytes);
+      const d = await openPdf(bytes);
+      opened = d;
+      const pageWidth = await d
+        .getPage(1)
+        .then((first) => first.getViewport({ scale: 1 }).width)
+        .catch(() => 0);
+      return { d, zoom: openingZoom(pageWidth, readingWidth(sheet.current)) };
     })().then(
-      (d) => {
-        opened = d;
+      ({ d, zoom: start }) => {
         // A document that finishes opening after the reader closed is released unseen.
         if (!isCurrent) void d.destroy();
         else {
+          setZoom(start);
           setDoc(d);
           setLoading(false);
         }
@@ -63,7 +77,7 @@ export function usePdfReader(bookId: string, sheet: RefObject<HTMLDivElement | n
       isCurrent = false;
       if (opened) void opened.destroy();
     };
-  }, [bookId]);
+  }, [bookId, sheet]);
 
   const pageCount = doc?.numPages ?? 0;
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations, Shell, signedInStudent } from '../pages';
+import { expectNoSeriousA11yViolations, Shell, signedInStudent, studentDevice } from '../pages';
 import { CalmgatePage } from './pages';
 
 test.describe('the Calmgate screen in a browser', () => {
@@ -130,5 +130,80 @@ test.describe('the Calmgate screen in a browser', () => {
       timeout: 8_000,
     });
     await expect(page.getByRole('heading', { name: 'Browser blocker connected' })).toHaveCount(0);
+  });
+
+  test('on a slow network nothing can be tapped before the stored settings arrive, so none are lost', async ({
+    page,
+  }) => {
+    const student = await signedInStudent(page);
+    const device = await studentDevice(student);
+    const stored = {
+      enabled: true,
+      autoFocus: false,
+      scheduled: true,
+      startTime: '07:00',
+      endTime: '09:30',
+      blocked: ['instagram.com', 'news.ycombinator.com'],
+    };
+    await device.update('settings/calmgate', stored);
+    await page.addLocatorHandler(page.getByRole('dialog', { name: 'Turn on website blocking' }), (dialog) =>
+      dialog.getByRole('button', { name: 'Close' }).click(),
+    );
+
+    // The server's answer to the listen on the Calmgate record is held back until the test lets it go.
+    const held: string[] = [];
+    let isHolding = true;
+    let release = () => {};
+    await page.routeWebSocket('**/ws', (client) => {
+      const server = client.connectToServer();
+      const slowIds = new Set<number>();
+      client.onMessage((frame) => {
+        const request = JSON.parse(String(frame)) as { op?: string; id?: number; path?: string };
+        if (request.op === 'listen' && request.path?.endsWith('/settings/calmgate')) slowIds.add(request.id!);
+        server.send(frame);
+      });
+      server.onMessage((frame) => {
+        const reply = JSON.parse(String(frame)) as { id?: number };
+        if (isHolding && typeof reply.id === 'number' && slowIds.has(reply.id)) held.push(String(frame));
+        else client.send(frame);
+      });
+      release = () => {
+        isHolding = false;
+        for (const frame of held.splice(0)) client.send(frame);
+      };
+    });
+
+    const screen = new CalmgatePage(page);
+    const loadingNote = page.getByRole('status').filter({ hasText: 'Loading your Calmgate settings…' });
+    await page.goto('/app/calmgate');
+    await expect(loadingNote).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const control of [
+      screen.switch('Enable Calmgate'),
+      screen.switch('Auto-activate during Pomodoro'),
+      screen.switch('Scheduled study hours'),
+      screen.chip('YouTube'),
+      screen.siteInput,
+    ])
+      await expect(control).toBeDisabled();
+    await screen.switch('Enable Calmgate').click({ force: true });
+    await screen.chip('YouTube').click({ force: true });
+    await screen.switch('Scheduled study hours').click({ force: true });
+
+    release();
+    await expect(loadingNote).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Calmgate is active' })).toBeVisible();
+    await expect(screen.switch('Enable Calmgate')).toBeEnabled();
+    await expect(screen.switch('Enable Calmgate')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('From')).toHaveValue('07:00');
+    await expect(page.locator('.lm-cg-custom li')).toHaveText(['news.ycombinator.com']);
+    expect(await device.get('settings/calmgate')).toEqual(stored);
+
+    // Once loaded, a tap saves on top of what was stored.
+    await screen.chip('YouTube').click();
+    await expect
+      .poll(() => device.get('settings/calmgate'))
+      .toMatchObject({ ...stored, blocked: [...stored.blocked, 'youtube.com'] });
+    device.close();
   });
 });

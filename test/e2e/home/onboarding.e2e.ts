@@ -82,10 +82,15 @@ for (const { name, viewport } of WIDTHS) {
       await tour.next.click();
       await expect(tour.card('Everything else')).toBeVisible();
       if (name === 'wide') {
-        // The bottom bar is hidden on a wide screen: a centred card over a dimmed window.
+        // The bottom bar is hidden on a wide screen: a centred card over a dimmed window, whose
+        // words point at the sidebar the student sees.
         await expect(tour.highlight).toHaveCount(0);
+        await expect(tour.card('Everything else')).toContainText(
+          'Notes, Calendar, Calmgate blocker, Library and your profile are all in the menu on the left.',
+        );
       } else {
         await tour.expectHighlightOn(shell.bottomBar.getByRole('button', { name: 'More' }));
+        await expect(tour.card('Everything else')).toContainText('Tap “More” for Notes');
       }
       await tour.next.click();
       await expect(tour.card("You're all set! 🚀")).toBeVisible();

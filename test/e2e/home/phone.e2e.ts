@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { answerPhoneCall, installFakePhoneShell, phoneCalls } from '../../support/fakePhoneShell';
-import { createFirstRunStudent, NARROW, newStudent, studentDevice } from '../pages';
+import { createFirstRunStudent, finishFirstRun, NARROW, newStudent, studentDevice } from '../pages';
 import { Tour, Wizard } from './firstRun';
 import { returningPhoneStudent, signInOnPhone } from './phoneShell';
 
@@ -115,6 +115,40 @@ test('granting everything from the prompt closes it by itself; with all granted 
   await expect(second.getByRole('heading', { name: /^Good (morning|afternoon|evening)/ })).toBeVisible();
   await second.waitForTimeout(1_000);
   await expect(second.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a prompt whose check comes back while the tour walks waits for the tour to end', async ({
+  page,
+  context,
+}) => {
+  // Past the wizard but not the tour, on a device slow to report the blocker's permissions.
+  const browserTab = await context.newPage();
+  const student = await createFirstRunStudent(browserTab);
+  await browserTab.close();
+  await finishFirstRun(student);
+  await installFakePhoneShell(page, {
+    answers: {
+      'Calmgate.getStatus': { afterMs: 2_500, value: MISSING_USAGE_AND_OVERLAY['Calmgate.getStatus'] },
+    },
+  });
+  await signInOnPhone(page, student);
+
+  const tour = new Tour(page);
+  const prompt = page.getByRole('dialog', { name: 'Finish setting up Calmgate' });
+  await expect(tour.card("Hi, I'm Tovari Buddy! 👋")).toBeVisible();
+  await expect
+    .poll(async () => (await phoneCalls(page, 'Calmgate')).filter((c) => c.method === 'getStatus').length)
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(3_500);
+  await expect(prompt).toHaveCount(0);
+  await tour.next.click();
+  await expect(tour.card('Start a focus session')).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+
+  await tour.card().getByRole('button', { name: 'Skip' }).click();
+  await expect(tour.card()).toHaveCount(0);
+  await expect(prompt).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
 });
 
 test('focus insights on the phone dashboard, and today’s screen time in Track Records', async ({

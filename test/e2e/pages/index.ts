@@ -1,5 +1,6 @@
 export * from './auth';
 export * from './axe';
+export * from './layout';
 export * from './mailbox';
 export * from './records';
 export * from './shell';
