@@ -394,6 +394,9 @@ export function createRealtime(deps: {
         if (path.length >= MAX_PATH_DEPTH)
           fail('invalid_path', `The path is deeper than ${MAX_PATH_DEPTH} levels.`);
         for (const key of keys) requireWrite(conn, [...path, key], value[key]);
+        // An edit made offline must not bring back a record another device deleted meanwhile.
+        if (f.ifExists === true && store.read(path) === null)
+          fail('not_found', `"${path.join('/').slice(0, 200)}" was deleted; the edit was not written.`);
         const children: Record<string, Leaf[]> = Object.create(null);
         for (const key of keys) children[key] = flatten(value[key], path.length + 1);
         write(conn, (staged) => store.update(path, children, staged));

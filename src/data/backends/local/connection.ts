@@ -25,8 +25,13 @@ export type Outgoing = ClientFrame extends infer F
 export interface ConnectionOptions {
   url?: string;
   WebSocket?: SocketConstructor;
-  /** Called when the server refuses the access token, so the session can refresh it. */
+  /** Called when the server refuses the access token, or none is at hand, so the session can refresh it. */
   onTokenRejected?: () => void;
+  /**
+   * Whether a signed-in session owns this connection: then it goes into service only once
+   * bound to a token, so queued writes never reach the server as nobody's and get refused.
+   */
+  expectsToken?: () => boolean;
   onEvent: (event: Event) => void;
   /** The connection is (again) open and bound; listens are to be made afresh. */
   onReady: () => void;
@@ -51,10 +56,13 @@ const TOKEN_WAIT_MS = 10_000;
 /** Requests bound to one connection: they are not sent again on the next one. */
 const PER_CONNECTION = new Set(['auth', 'unauth', 'ping', 'listen', 'unlisten']);
 
-function defaultUrl(): string {
-  const loc = globalThis.location;
-  if (!loc) throw new Error('The realtime address is unknown outside a page; pass `url`.');
-  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${REALTIME_PATH}`;
+/** The realtime address of a server origin (http or https), or of this page's. */
+export function realtimeUrl(origin?: string): string {
+  const base = origin || globalThis.location?.origin;
+  if (!base) throw new Error('The realtime address is unknown outside a page; pass `url`.');
+  const url = new URL(REALTIME_PATH, base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
 }
 
 /**
@@ -148,15 +156,18 @@ export function createConnection(options: ConnectionOptions) {
 
   async function handshake(ws: SocketLike): Promise<void> {
     let usedToken = authToken;
-    if (usedToken !== null && !(await sendAuth(ws, usedToken))) {
+    for (let attempt = 0; ; attempt++) {
+      if (usedToken !== null && (await sendAuth(ws, usedToken))) break;
       if (socket !== ws) return;
-      // Typically a token that ran out while the device slept: wait for the fresh one rather
-      // than re-making every listen unauthenticated, which would refuse them all.
+      const isOwned = options.expectsToken?.() === true;
+      if (usedToken === null && !isOwned) break;
+      if (attempt > 0 && !isOwned) break;
+      // Typically a token that ran out while the device slept or was offline: wait for the
+      // fresh one rather than re-making every listen unauthenticated, which would refuse them all.
       options.onTokenRejected?.();
       await nextToken(TOKEN_WAIT_MS);
       usedToken = authToken;
       if (socket !== ws) return;
-      if (usedToken !== null) await sendAuth(ws, usedToken);
     }
     if (socket !== ws) return;
     isReady = true;
@@ -177,10 +188,28 @@ export function createConnection(options: ConnectionOptions) {
     if (authToken !== usedToken) bind(authToken).catch(() => {});
   }
 
+  // The browser knows before the socket does: drop at once when it goes offline, and try again
+  // at once, not at the end of a long backoff, when it comes back.
+  const onOffline = () => {
+    const ws = socket;
+    if (!ws) return;
+    ws.close();
+    lost(ws);
+  };
+  const onOnline = () => {
+    if (socket || isClosed) return;
+    clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    attempt = 0;
+    connect();
+  };
+  globalThis.addEventListener?.('offline', onOffline);
+  globalThis.addEventListener?.('online', onOnline);
+
   function connect(): void {
     if (socket || isClosed || reconnectTimer) return;
     if (!Socket) throw new Error('No WebSocket implementation is available; pass `WebSocket`.');
-    const ws = new Socket(options.url ?? defaultUrl());
+    const ws = new Socket(options.url ?? realtimeUrl());
     socket = ws;
     ws.onopen = () => {
       handshake(ws).catch(() => ws.close());
@@ -191,21 +220,24 @@ export function createConnection(options: ConnectionOptions) {
     };
     ws.onmessage = (ev) => onMessage(ev.data);
     ws.onerror = () => {};
-    ws.onclose = () => {
-      if (socket !== ws) return;
-      socket = null;
-      isReady = false;
-      clearInterval(heartbeat);
-      for (const req of requests.values()) req.isSent = false;
-      options.onDrop();
-      if (isClosed) return;
-      const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
-      attempt++;
-      reconnectTimer = setTimeout(() => {
-        reconnectTimer = undefined;
-        connect();
-      }, delay);
-    };
+    ws.onclose = () => lost(ws);
+  }
+
+  function lost(ws: SocketLike): void {
+    if (socket !== ws) return;
+    ws.onopen = ws.onmessage = ws.onclose = null;
+    socket = null;
+    isReady = false;
+    clearInterval(heartbeat);
+    for (const req of requests.values()) req.isSent = false;
+    options.onDrop();
+    if (isClosed) return;
+    const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
+    attempt++;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      connect();
+    }, delay);
   }
 
   async function setAuthToken(token: string | null): Promise<void> {
@@ -237,8 +269,12 @@ export function createConnection(options: ConnectionOptions) {
     get isReady() {
       return isReady;
     },
+    /** Opens the socket now if it is not (a held listen or a queued write waits for it). */
+    wake: () => connect(),
     close(): void {
       isClosed = true;
+      globalThis.removeEventListener?.('offline', onOffline);
+      globalThis.removeEventListener?.('online', onOnline);
       clearTimeout(reconnectTimer);
       clearInterval(heartbeat);
       const ws = socket;
