@@ -39,7 +39,7 @@ export interface LocalAuthOptions {
    */
   data?: {
     setAuthToken(token: string | null): Promise<void>;
-    useAccount?(uid: string | null): void;
+    openAccount?(uid: string | null): void;
     eraseAccount?(uid: string): Promise<void>;
   };
 }
@@ -173,7 +173,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
 
   function adopt(tokens: SessionTokens): AuthAccount {
     account = toAccount(tokens.account);
-    options.data?.useAccount?.(account.uid);
+    options.data?.openAccount?.(account.uid);
     accessToken = tokens.accessToken;
     store(REFRESH_TOKEN_KEY, tokens.refreshToken);
     store(ACCOUNT_KEY, JSON.stringify(account));
@@ -188,7 +188,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     accessToken = null;
     store(REFRESH_TOKEN_KEY, null);
     store(ACCOUNT_KEY, null);
-    options.data?.useAccount?.(null);
+    options.data?.openAccount?.(null);
     hand(null);
   }
 
@@ -237,7 +237,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
       account = null;
     }
     // The student's data opens from the device at once, whether or not the server answers.
-    if (account) options.data?.useAccount?.(account.uid);
+    if (account) options.data?.openAccount?.(account.uid);
     await refresh().catch(() => {});
   })();
 

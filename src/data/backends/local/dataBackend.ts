@@ -55,7 +55,7 @@ export interface LocalDataBackend extends DataBackend {
    * The student whose cache and queue this client uses (null: nobody). Known before any token
    * (a remembered account offline), so the student's data opens without the server.
    */
-  useAccount(uid: string | null): void;
+  openAccount(uid: string | null): void;
   /** Sign-out: forgets the student's cache and queue on this device. */
   eraseAccount(uid: string): Promise<void>;
   watchSync(listener: (state: SyncState) => void): () => void;
@@ -384,7 +384,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     emitSync();
   }
 
-  function useAccount(uid: string | null): void {
+  function openAccount(uid: string | null): void {
     if (uid === account) return;
     if (account !== null) leaveAccount();
     account = uid;
@@ -787,7 +787,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       void bound.then(pump, () => {});
       return bound;
     },
-    useAccount,
+    openAccount,
     async eraseAccount(uid) {
       if (account === uid) {
         account = null;
