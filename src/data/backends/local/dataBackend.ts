@@ -210,10 +210,44 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     }
     for (const w of pendingWrites) {
       if (w.isSent) continue;
-      if (!w.isStored) return;
+      if (!w.isStored) break;
       sendWrite(w);
     }
     for (const wake of [...sendableWaiters]) wake();
+  }
+
+  /** Resolves once every write made so far has gone to the server, so a read sees them. */
+  function afterWrites(): Promise<void> {
+    const unsent = pendingWrites.filter((w) => !w.isSent);
+    if (unsent.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        if (!unsent.every((w) => w.isSent || !pendingWrites.includes(w))) return;
+        sendableWaiters.delete(wake);
+        resolve();
+      };
+      sendableWaiters.add(wake);
+    });
+  }
+
+  /** A read that waited behind writes still fails as a network error in the usual time. */
+  function withTimeout<T>(work: Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new DataError('network', 'Network error. Please check your connection.')),
+        readTimeoutMs,
+      );
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Resolves once the connection may take writes and every earlier one has gone out. */
@@ -376,6 +410,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     for (const w of dropped)
       w.reject?.(new DataError('signed_out', 'Signed out before the server took the write.'));
     if (dropped.length > 0) for (const l of byPath.values()) refresh(l, 'all');
+    for (const wake of [...sendableWaiters]) wake();
     const store = storeReady;
     void onStore(() => store.then((s) => s?.close()));
     storeReady = Promise.resolve(null);
@@ -627,7 +662,8 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   /** One read from the server; should the connection drop meanwhile, the device's copy answers. */
   function read(segments: string[]): Promise<JsonValue> {
     const p = segments.join('/');
-    const fromServer = connection.request({ op: 'get', path: p }, readTimeoutMs).then((reply) => {
+    const fromServer = afterWrites().then(async () => {
+      const reply = await connection.request({ op: 'get', path: p }, readTimeoutMs);
       const value = exportValue(adopt(reply.value ?? null));
       if (hasStore) {
         cachedAt.set(p, Date.now());
@@ -635,7 +671,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       }
       return value;
     });
-    if (!hasStore) return fromServer;
+    if (!hasStore) return withTimeout(fromServer);
     return new Promise((resolve, reject) => {
       let isDone = false;
       const finish = (ok: boolean, value: unknown) => {
@@ -651,7 +687,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         else if (error) finish(false, error);
       }
       downWaiters.add(fallBack);
-      fromServer.then(
+      withTimeout(fromServer).then(
         (value) => finish(true, value),
         (error: DataError) => (error.code === 'network' ? fallBack(error) : finish(false, error)),
       );
