@@ -6,6 +6,7 @@ import { AllAppsSheet } from './AllAppsSheet';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { Sidebar } from './Sidebar';
+import { SyncStatus } from './SyncStatus';
 import { FrameOverlays, FrameProviders, FrameServices } from './slots';
 
 /** The element of `/app`: the shell around every signed-in screen and the services that live with it. */
@@ -35,6 +36,7 @@ function FrameBody() {
       <Sidebar />
       <div className="lm-frame-column">
         <Header />
+        <SyncStatus />
         <main className="lm-main" id="main">
           <div className="lm-main-inner">
             <ScreenErrorBoundary key={pathname}>

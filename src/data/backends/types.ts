@@ -70,6 +70,8 @@ export interface RefusedWrite {
   /** What was written (null for a delete), so the notice can name the record. */
   value: JsonValue;
   op: 'set' | 'update' | 'remove';
+  /** What this client showed at the path when the write was made, to name the record. */
+  shown?: JsonValue;
   /** `not_found`: the record was deleted elsewhere before this edit arrived. */
   code: string;
   message: string;

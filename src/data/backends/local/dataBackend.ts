@@ -104,6 +104,8 @@ interface PendingWrite {
   isStored: boolean;
   seq: number | null;
   isSent: boolean;
+  /** The record as shown when an edit was made, to name it should the edit be refused. */
+  shown?: JsonValue;
   /** The caller waiting for the server's answer; absent for writes replayed after a restart. */
   resolve?: () => void;
   reject?: (error: DataError) => void;
@@ -157,7 +159,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   const sendableWaiters = new Set<() => void>();
   const syncListeners = new Set<(state: SyncState) => void>();
   const refusedListeners = new Set<(refused: RefusedWrite) => void>();
-  let lastSync: SyncState = { isOnline: false, waiting: 0 };
+  let lastSync: SyncState = { isOnline: true, waiting: 0 };
 
   const connection = createConnection({
     url: options.url,
@@ -192,7 +194,8 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   }
 
   function emitSync(): void {
-    const state: SyncState = { isOnline: connection.isReady, waiting: pendingWrites.length };
+    // Online until an attempt to reach the server has failed: the first connect is not "offline".
+    const state: SyncState = { isOnline: connection.isReady || !isDown, waiting: pendingWrites.length };
     if (state.isOnline === lastSync.isOnline && state.waiting === lastSync.waiting) return;
     lastSync = state;
     for (const l of [...syncListeners]) l(state);
@@ -305,6 +308,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       w.reject?.(error);
       return;
     }
+    const shown = w.shown ?? (w.frame ? shownAt(w.change.path) : null);
     removePending(w);
     forEachAffected(w.change, refresh);
     if (w.frame) {
@@ -312,6 +316,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         path: w.frame.path,
         op: w.frame.op,
         value: w.frame.op === 'remove' ? null : w.frame.value,
+        shown,
         code: error.code,
         message: error.message,
       };
@@ -622,12 +627,18 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
    * Queues a write: it goes to the device's queue first, then shows in this client's listens,
    * and reaches the server, in queue order, once stored there. Resolves with the server's answer.
    */
-  function write(change: Change, frame: QueuedWrite | null, send?: () => Promise<unknown>): Promise<void> {
+  function write(
+    change: Change,
+    frame: QueuedWrite | null,
+    send?: () => Promise<unknown>,
+    shown?: JsonValue,
+  ): Promise<void> {
     return new Promise((resolve, reject) => {
       const w: PendingWrite = {
         change,
         frame,
         send,
+        shown,
         isStored: true,
         seq: null,
         isSent: false,
@@ -648,6 +659,15 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       emitSync();
       pump();
     });
+  }
+
+  /** What this client's listens show at `segments`; null when none covers it. */
+  function shownAt(segments: readonly string[]): JsonValue {
+    for (let n = segments.length; n >= 0; n--) {
+      const l = byPath.get(segments.slice(0, n).join('/'));
+      if (l?.isKnown) return exportValue(getAt(l.view, segments.slice(n)));
+    }
+    return null;
   }
 
   /** Whether this client sees the node at `segments` as existing (a listen covers it). */
@@ -771,8 +791,11 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         const segments = splitPath(path);
         const frame: QueuedWrite = { op: 'update', path: segments.join('/'), value: children };
         // An edit of a record shown here must not bring it back if another device deletes it first.
-        if (segments.length > 0 && isShownAsExisting(segments)) frame.ifExists = true;
-        return write({ kind: 'update', path: segments, children }, frame);
+        const isExisting = segments.length > 0 && isShownAsExisting(segments);
+        if (isExisting) frame.ifExists = true;
+        // Only a list's record is named by its title; a copy of a whole subtree is not worth it.
+        const shown = isExisting && segments.length >= 4 ? shownAt(segments) : undefined;
+        return write({ kind: 'update', path: segments, children }, frame, undefined, shown);
       });
     },
     remove(path) {
