@@ -10,15 +10,16 @@ export type QueuedWrite =
 export type StoredWrite = QueuedWrite & { seq: number };
 
 /**
- * A cached node is a head entry under `[path, '']` and, when its value is an object, one entry per
- * direct child under `[path, key]`, so a change to one record rewrites that record alone. Keys are
- * never empty, so '' cannot clash with a child.
+ * A cached node is a head under its path and, when its value is an object, one entry per direct
+ * child under `[path, key]`, so a change to one record rewrites that record alone. Heads live
+ * apart, so a start lists what is cached without walking every record.
  */
 type Head = { at: number; whole: JsonValue } | { at: number; isObject: true };
 
 interface OfflineSchema extends DBSchema {
   queue: { key: number; value: StoredWrite };
-  nodes: { key: [string, string]; value: Head | { child: JsonValue } };
+  heads: { key: string; value: Head };
+  nodes: { key: [string, string]; value: { child: JsonValue } };
 }
 
 export interface OfflineStore {
@@ -58,6 +59,7 @@ export async function openOfflineStore(uid: string): Promise<OfflineStore> {
   let db: IDBPDatabase<OfflineSchema> | null = await openDB<OfflineSchema>(offlineDatabaseName(uid), 1, {
     upgrade(d) {
       d.createObjectStore('queue', { keyPath: 'seq', autoIncrement: true });
+      d.createObjectStore('heads');
       d.createObjectStore('nodes');
     },
   });
@@ -84,45 +86,47 @@ export async function openOfflineStore(uid: string): Promise<OfflineStore> {
       await open().delete('queue', seq);
     },
     async cachedPaths() {
-      const out = new Map<string, number>();
-      let cursor = await open().transaction('nodes').store.openCursor();
-      while (cursor) {
-        const [path, key] = cursor.key;
-        if (key === '') out.set(path, (cursor.value as Head).at);
-        cursor = await cursor.continue();
-      }
-      return out;
+      const tx = open().transaction('heads');
+      const [paths, heads] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      return new Map(paths.map((path, i) => [path, heads[i].at]));
     },
     async node(path) {
-      const tx = open().transaction('nodes');
-      const head = (await tx.store.get([path, ''])) as Head | undefined;
+      const tx = open().transaction(['heads', 'nodes']);
+      const head = await tx.objectStore('heads').get(path);
       if (!head) return undefined;
       if ('whole' in head) return head.whole;
+      const range = IDBKeyRange.bound([path, ''], upper(path));
+      const nodes = tx.objectStore('nodes');
+      const [keys, children] = await Promise.all([nodes.getAllKeys(range), nodes.getAll(range)]);
+      if (keys.length === 0) return null;
       const out: { [key: string]: JsonValue } = {};
-      let cursor = await tx.store.openCursor(IDBKeyRange.bound([path, ''], upper(path), true));
-      while (cursor) {
-        out[cursor.key[1]] = (cursor.value as { child: JsonValue }).child;
-        cursor = await cursor.continue();
-      }
-      return Object.keys(out).length > 0 ? out : null;
+      keys.forEach((key, i) => {
+        out[key[1]] = children[i].child;
+      });
+      return out;
     },
     async putNode(path, value) {
-      const tx = open().transaction('nodes', 'readwrite');
+      const tx = open().transaction(['heads', 'nodes'], 'readwrite');
+      const heads = tx.objectStore('heads');
+      const nodes = tx.objectStore('nodes');
       // Requests of one transaction run in the order made: no need to wait between them.
-      const done: Promise<unknown>[] = [tx.store.delete(IDBKeyRange.bound([path, ''], upper(path)))];
+      const done: Promise<unknown>[] = [nodes.delete(IDBKeyRange.bound([path, ''], upper(path)))];
       if (isObjectValue(value)) {
-        done.push(tx.store.put({ at: Date.now(), isObject: true }, [path, '']));
-        for (const [key, child] of Object.entries(value)) done.push(tx.store.put({ child }, [path, key]));
+        done.push(heads.put({ at: Date.now(), isObject: true }, path));
+        for (const [key, child] of Object.entries(value)) done.push(nodes.put({ child }, [path, key]));
       } else {
-        done.push(tx.store.put({ at: Date.now(), whole: value }, [path, '']));
+        done.push(heads.put({ at: Date.now(), whole: value }, path));
       }
       await Promise.all([...done, tx.done]);
     },
     async putChildren(path, children) {
-      const tx = open().transaction('nodes', 'readwrite');
-      const done: Promise<unknown>[] = [tx.store.put({ at: Date.now(), isObject: true }, [path, ''])];
+      const tx = open().transaction(['heads', 'nodes'], 'readwrite');
+      const nodes = tx.objectStore('nodes');
+      const done: Promise<unknown>[] = [
+        tx.objectStore('heads').put({ at: Date.now(), isObject: true }, path),
+      ];
       for (const [key, child] of children)
-        done.push(child === null ? tx.store.delete([path, key]) : tx.store.put({ child }, [path, key]));
+        done.push(child === null ? nodes.delete([path, key]) : nodes.put({ child }, [path, key]));
       await Promise.all([...done, tx.done]);
     },
     close() {
