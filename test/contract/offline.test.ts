@@ -18,7 +18,7 @@ import { MemoryStorage } from './targets';
 function network() {
   let isOut = false;
   const open = new Set<WebSocket>();
-  function Socket(url: string): SocketLike {
+  function openSocket(url: string): SocketLike {
     if (isOut) {
       const dead: SocketLike = {
         readyState: 3,
@@ -38,7 +38,7 @@ function network() {
     return ws as unknown as SocketLike;
   }
   return {
-    Socket: Socket as unknown as SocketConstructor,
+    Socket: openSocket as unknown as SocketConstructor,
     fetch: ((...args: Parameters<typeof fetch>) =>
       isOut ? Promise.reject(new TypeError('offline')) : fetch(...args)) as typeof fetch,
     goOut() {
