@@ -60,16 +60,16 @@ afterAll(() => server.stop());
 type Network = ReturnType<typeof network>;
 
 /** One start of the app on a device: the same storage and network across restarts. */
-function start(storage: MemoryStorage, net: Network, persist = true) {
+function start(storage: MemoryStorage, net: Network, persist = true, at: TestServer = server) {
   let auth: ReturnType<typeof createLocalAuthBackend> | null = null;
   const data = createLocalDataBackend({
-    url: server.wsUrl,
+    url: at.wsUrl,
     WebSocket: net.Socket,
     onTokenRejected: () => auth?.refreshNow(),
     persist,
     readTimeoutMs: 2000,
   });
-  auth = createLocalAuthBackend({ baseUrl: server.url, storage, data, fetch: net.fetch, locks: null });
+  auth = createLocalAuthBackend({ baseUrl: at.url, storage, data, fetch: net.fetch, locks: null });
   const refused: RefusedWrite[] = [];
   data.onWriteRefused((r) => refused.push(r));
   const sync: SyncState[] = [];
@@ -252,6 +252,47 @@ describe('a device that loses the network', () => {
     expect(await app.data.get(`${profile}/name`)).toBe('Ada L.');
     app.close();
   });
+});
+
+describe('a session offline past its access token', () => {
+  let shortLived: TestServer;
+  beforeAll(async () => {
+    shortLived = await startTestServer({ accounts: { accessTtlMs: 1500 } });
+  });
+  afterAll(() => shortLived.stop());
+
+  it('stays signed in, and refreshes and sends its queue when the network returns', async () => {
+    const student = await createStudent(shortLived);
+    const net = network();
+    let auth: ReturnType<typeof createLocalAuthBackend> | null = null;
+    const data = createLocalDataBackend({
+      url: shortLived.wsUrl,
+      WebSocket: net.Socket,
+      onTokenRejected: () => auth?.refreshNow(),
+    });
+    auth = createLocalAuthBackend({
+      baseUrl: shortLived.url,
+      storage: new MemoryStorage(),
+      data,
+      fetch: net.fetch,
+      locks: null,
+    });
+    await auth.signInWithPassword(student.email, student.password);
+    net.goOut();
+    const path = `users/${student.uid}/settings/study`;
+    const written = data.set(path, { goal: 4 });
+    // Past the token's life, and past the refresh that fails for want of a network.
+    await new Promise((r) => setTimeout(r, 6500));
+    expect(auth.currentAccount()?.uid).toBe(student.uid);
+    net.comeBack();
+    await written;
+    const other = start(new MemoryStorage(), network(), false, shortLived);
+    await other.auth.signInWithPassword(student.email, student.password);
+    expect(await other.data.get(path)).toEqual({ goal: 4 });
+    other.close();
+    auth.close();
+    data.close();
+  }, 30_000);
 });
 
 describe('two devices changing one record while one is offline', () => {
