@@ -296,7 +296,8 @@ describe('a session offline past its access token', () => {
 });
 
 describe('two devices changing one record while one is offline', () => {
-  it('merge field by field in the order the server hears them', async () => {
+  /** A task this device shows, then the network pulled out and another device signed in. */
+  async function oneTaskTwoDevices() {
     const student = await createStudent(server);
     const net = network();
     const app = start(new MemoryStorage(), net);
@@ -306,10 +307,14 @@ describe('two devices changing one record while one is offline', () => {
     const rec = recorder();
     app.data.listen(`users/${student.uid}/tasks`, rec.onValue, rec.onError);
     await eventually(() => expect(rec.values.length).toBe(1));
-
     net.goOut();
-    void app.data.update(task, { title: 'Read chapter 4' });
     const other = await otherDevice(student);
+    return { net, app, other, task, rec };
+  }
+
+  it('merge field by field in the order the server hears them', async () => {
+    const { net, app, other, task } = await oneTaskTwoDevices();
+    void app.data.update(task, { title: 'Read chapter 4' });
     await other.data.update(task, { priority: 'high' });
     await other.data.update(task, { title: 'Read chapter 5' });
     net.comeBack();
@@ -320,19 +325,8 @@ describe('two devices changing one record while one is offline', () => {
   });
 
   it('keep a record deleted on one device deleted, and tell the other that its edit was not kept', async () => {
-    const student = await createStudent(server);
-    const net = network();
-    const app = start(new MemoryStorage(), net);
-    await app.auth.signInWithPassword(student.email, student.password);
-    const task = `users/${student.uid}/tasks/t1`;
-    await app.data.set(task, { title: 'Read', priority: 'low' });
-    const rec = recorder();
-    app.data.listen(`users/${student.uid}/tasks`, rec.onValue, rec.onError);
-    await eventually(() => expect(rec.values.length).toBe(1));
-
-    net.goOut();
+    const { net, app, other, task, rec } = await oneTaskTwoDevices();
     void app.data.update(task, { title: 'Read chapter 4' }).catch(() => {});
-    const other = await otherDevice(student);
     await other.data.remove(task);
     net.comeBack();
     await eventually(() => expect(app.refused).toHaveLength(1), 15_000);
