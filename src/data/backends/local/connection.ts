@@ -58,11 +58,15 @@ const PER_CONNECTION = new Set(['auth', 'unauth', 'ping', 'listen', 'unlisten'])
 
 /** The realtime address of a server origin (http or https), or of this page's. */
 export function realtimeUrl(origin?: string): string {
-  const base = origin || globalThis.location?.origin;
-  if (!base) throw new Error('The realtime address is unknown outside a page; pass `url`.');
-  const url = new URL(REALTIME_PATH, base);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return url.href;
+  if (origin) {
+    const url = new URL(REALTIME_PATH, origin);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    return url.href;
+  }
+  const loc = globalThis.location;
+  if (!loc) throw new Error('The realtime address is unknown outside a page; pass `url`.');
+  // By host, not origin: a shell's own scheme (capacitor://localhost) has no origin to speak of.
+  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${REALTIME_PATH}`;
 }
 
 /**
