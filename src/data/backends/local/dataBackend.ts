@@ -100,9 +100,10 @@ interface PendingWrite {
   frame: QueuedWrite | null;
   /** Sends a write that is not a plain frame (a transaction's compare-and-set). */
   send?: () => Promise<unknown>;
-  /** On the device (or there is no device store): it may go to the server. */
-  isStored: boolean;
+  /** Its place in the device's queue, once stored there. */
   seq: number | null;
+  /** Settled with the server (taken or refused): leaves the device's queue once stored. */
+  isSettled?: boolean;
   isSent: boolean;
   /** The record as shown when an edit was made, to name it should the edit be refused. */
   shown?: JsonValue;
@@ -205,16 +206,14 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     return connection.isReady && (account === null || token !== null);
   }
 
-  /** Sends what is stored and unsent, in queue order; nothing overtakes a write still being stored. */
+  /** Sends what is unsent, in queue order. */
   function pump(): void {
     if (!canSend()) {
       if (pendingWrites.length > 0) connection.wake();
       return;
     }
     for (const w of pendingWrites) {
-      if (w.isSent) continue;
-      if (!w.isStored) break;
-      sendWrite(w);
+      if (!w.isSent) sendWrite(w);
     }
     for (const wake of [...sendableWaiters]) wake();
   }
@@ -279,6 +278,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   function removePending(w: PendingWrite): void {
     const i = pendingWrites.indexOf(w);
     if (i >= 0) pendingWrites.splice(i, 1);
+    w.isSettled = true;
     if (w.seq !== null) {
       const seq = w.seq;
       void onStore((store) => store.dequeue(seq));
@@ -453,7 +453,6 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     return {
       change: changeOf(frame as QueuedWrite),
       frame: frame as QueuedWrite,
-      isStored: true,
       seq,
       isSent: false,
     };
@@ -639,19 +638,21 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         frame,
         send,
         shown,
-        isStored: true,
         seq: null,
         isSent: false,
         resolve,
         reject,
       };
+      // Stored and sent at once, side by side: a page closed in between still has one of the
+      // two, and a replay of a write the server already took changes nothing (push keys are
+      // made here). The device's order is the order of making, as is the socket's.
       if (hasStore && frame) {
-        w.isStored = false;
         void onStore((store) => store.enqueue(frame)).then((seq) => {
           w.seq = seq ?? null;
-          // Kept in memory even when the device refused to store it: the page still sends it.
-          w.isStored = true;
-          pump();
+          if (w.isSettled && w.seq !== null) {
+            const stored = w.seq;
+            void onStore((store) => store.dequeue(stored));
+          }
         });
       }
       pendingWrites.push(w);
