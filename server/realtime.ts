@@ -518,6 +518,9 @@ export function createRealtime(deps: {
             'permission_denied',
             `The fields written to "${path.join('/')}" do not agree with each other.`,
           );
+        // An edit made offline must not bring back a record another device deleted meanwhile.
+        if (f.ifExists === true && store.read(path) === null)
+          fail('not_found', `"${path.join('/').slice(0, 200)}" was deleted; the edit was not written.`);
         const feedback =
           path.length === 1 && path[0] === 'feedback'
             ? stampFeedback(

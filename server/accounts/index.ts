@@ -6,6 +6,7 @@ import { serveMailbox } from '../mail/mailbox';
 import { createActionCodes } from './actionCodes';
 import { createActionPages } from './actionPage';
 import type { Accounts, Logger } from './contract';
+import { answerCors } from './cors';
 import { createDeviceCookies } from './deviceCookies';
 import { AuthFailure } from './errors';
 import { bearerToken, clientAddress, readForm, readJson, sendFailure, sendJson } from './http';
@@ -289,6 +290,7 @@ export function createAccounts(
       return serveMailbox(res, mailer, url);
     }
     if (!isApi) return false;
+    if (answerCors(req, res, config.appOrigins)) return true;
     const endpoint = Object.hasOwn(api, path) ? api[path] : undefined;
     if (!endpoint) {
       sendFailure(res, new AuthFailure(404, 'auth/not-found', 'There is no such accounts endpoint.'));

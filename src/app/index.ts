@@ -15,6 +15,7 @@ export {
   pageTitle,
   screenLabel,
 } from './navigation';
+export { OfflineNote, type OfflineNoteProps } from './OfflineNote';
 export { usesHashRouting } from './routing';
 export type { ResolvedTheme, ThemeMode, ThemeValue } from './theme';
 export { ThemeProvider, useTheme } from './theme';

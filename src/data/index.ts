@@ -27,3 +27,12 @@ export {
   updateValue,
   writeValue,
 } from './store/paths';
+export { refusedWriteNotice, refusedWriteSubject } from './store/refusedNotice';
+export {
+  type RefusedWrite,
+  type SyncState,
+  subscribeRefusedWrites,
+  subscribeSync,
+  useIsOffline,
+  useSyncState,
+} from './store/sync';

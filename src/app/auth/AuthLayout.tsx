@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { MAKER_SITE_URL, siteAsset } from '../brand';
 import { Logo } from '../Logo';
+import { OfflineNote } from '../OfflineNote';
 import { HeroPreview } from './HeroPreview';
 import { type AuthVariant, HERO } from './heroContent';
 
@@ -113,7 +114,12 @@ export function AuthLayout({ variant = 'login', title, subtitle, children, foote
           </div>
           <h1 className="lm-auth-title">{title}</h1>
           {subtitle && <p className="lm-auth-subtitle">{subtitle}</p>}
-          <div className="lm-auth-content">{children}</div>
+          <div className="lm-auth-content">
+            <OfflineNote>
+              You're offline. Signing in, signing up and password resets need the internet.
+            </OfflineNote>
+            {children}
+          </div>
           {footer && <div className="lm-auth-footer">{footer}</div>}
         </div>
         <p className="lm-auth-legal">

@@ -5,6 +5,7 @@ import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { ScreenOutlet } from './ScreenOutlet';
 import { Sidebar } from './Sidebar';
+import { SyncStatus } from './SyncStatus';
 import { FrameOverlays, FrameProviders, FrameServices } from './slots';
 // The shell's look comes with the shell: nobody on the sign-in screens needs it.
 import './shell.css';
@@ -36,6 +37,7 @@ function FrameBody() {
       <Sidebar />
       <div className="lm-frame-column">
         <Header />
+        <SyncStatus />
         <main className="lm-main" id="main">
           <div className="lm-main-inner">
             <ScreenOutlet />

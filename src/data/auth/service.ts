@@ -10,7 +10,7 @@ import {
 import { saveCalendarToken } from '../../study/gcal/token';
 import { getAuthBackend } from '../backends';
 import type { AuthAccount, OAuthProvider, ProviderResult } from '../backends/types';
-import { readValue, updateValue, writeValue } from '../store/paths';
+import { readValue, startUpdate, updateValue, writeValue } from '../store/paths';
 import { looksLikeSignInLink } from './links';
 import { authErrorMessage, errorCode } from './messages';
 import { layerSessionUser, type Profile, providerUser, type SessionUser, signedInUser } from './sessionUser';
@@ -336,11 +336,17 @@ export async function updateUserProfile(fields: Record<string, unknown>): Promis
     const hasDisplayName = typeof displayName === 'string' && displayName !== '';
     if (hasName || hasDisplayName) {
       const shown = name !== undefined ? name : displayName;
-      await auth.updateAccountProfile({
-        displayName: typeof shown === 'string' ? shown : String(shown ?? ''),
-      });
+      const next = typeof shown === 'string' ? shown : String(shown ?? '');
+      // The account already shows this name: nothing to tell the accounts server (offline too).
+      if (next !== (account.displayName ?? '')) await auth.updateAccountProfile({ displayName: next });
     }
-    await dbUpdate(userPath(account.uid), fields);
+    // Kept on the device until the server has it; the profile read that follows already sees it.
+    try {
+      const { acknowledged } = await startUpdate(userPath(account.uid), fields);
+      acknowledged.catch(() => {});
+    } catch {
+      // As dbUpdate: a profile write is best effort.
+    }
     return ok(null);
   } catch (e) {
     return failed(e);

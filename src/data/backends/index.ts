@@ -1,4 +1,5 @@
 import { createLocalAuthBackend } from './local/authBackend';
+import { realtimeUrl } from './local/connection';
 import { createLocalDataBackend } from './local/dataBackend';
 import type { AuthBackend, DataBackend } from './types';
 
@@ -19,10 +20,28 @@ export interface HostedConfig {
 
 let chosen: Promise<Backends> | null = null;
 
+/**
+ * The Lumora server's origin: the page's own unless the build names another (a phone or desktop
+ * shell carries the app's files, so its page is not the server).
+ */
+export function lumoraServerOrigin(): string {
+  const configured = (import.meta.env.VITE_LUMORA_SERVER_URL as string | undefined)?.trim();
+  if (!configured) return '';
+  try {
+    return new URL(configured).origin;
+  } catch {
+    return '';
+  }
+}
+
 function localBackends(): Backends {
+  const origin = lumoraServerOrigin();
   let auth: ReturnType<typeof createLocalAuthBackend> | null = null;
-  const data = createLocalDataBackend({ onTokenRejected: () => auth?.refreshNow() });
-  auth = createLocalAuthBackend({ data });
+  const data = createLocalDataBackend({
+    url: origin ? realtimeUrl(origin) : undefined,
+    onTokenRejected: () => auth?.refreshNow(),
+  });
+  auth = createLocalAuthBackend({ data, baseUrl: origin });
   return { data, auth };
 }
 

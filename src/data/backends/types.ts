@@ -50,6 +50,31 @@ export interface DataBackend {
     path: string,
     update: (current: JsonValue) => JsonValue | undefined,
   ): Promise<TransactionResult>;
+  /** Tells the connection state and the count of waiting writes now and on every change. */
+  watchSync?(listener: (state: SyncState) => void): () => void;
+  /** Tells each write the server refused after it was made. */
+  onWriteRefused?(listener: (refused: RefusedWrite) => void): () => void;
+}
+
+/** What the student's device holds back from the server. */
+export interface SyncState {
+  /** Connected to the server, so writes go through as they are made. */
+  isOnline: boolean;
+  /** Writes kept on the device that the server has not taken yet. */
+  waiting: number;
+}
+
+/** A write the server would not take: it is gone from the queue and the student is told. */
+export interface RefusedWrite {
+  path: string;
+  /** What was written (null for a delete), so the notice can name the record. */
+  value: JsonValue;
+  op: 'set' | 'update' | 'remove';
+  /** What this client showed at the path when the write was made, to name the record. */
+  shown?: JsonValue;
+  /** `not_found`: the record was deleted elsewhere before this edit arrived. */
+  code: string;
+  message: string;
 }
 
 export interface TransactionResult {

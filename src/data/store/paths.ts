@@ -33,6 +33,19 @@ export async function writeValue(path: string, data: Fields, merge = true): Prom
   else await db.set(path, value);
 }
 
+/**
+ * A merge write handed to the backend without waiting for the server: resolves once this client
+ * shows it (and keeps it for the server), giving the server's answer to wait on if wanted.
+ */
+export async function startUpdate(path: string, data: Fields): Promise<{ acknowledged: Promise<void> }> {
+  const db = await getDataBackend();
+  const acknowledged = db.update(
+    path,
+    clean({ ...data, updatedAt: Date.now() }) as { [key: string]: JsonValue },
+  );
+  return { acknowledged };
+}
+
 export function updateValue(path: string, data: Fields): Promise<void> {
   return writeValue(path, data, true);
 }

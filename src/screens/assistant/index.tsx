@@ -21,6 +21,7 @@ import { MessageList } from './MessageList';
 import { ModeMenu } from './ModeMenu';
 import { MODE_ICONS } from './modeIcons';
 import './assistant.css';
+import { OfflineNote } from '../../app';
 
 // Long side of an attached photo: plenty for a vision model to read a worksheet.
 const PICTURE_LONG_SIDE = 1280;
@@ -78,6 +79,9 @@ function Assistant({ chat }: { chat: ReturnType<typeof useAssistantChat> }) {
 
   return (
     <div className="as-screen">
+      <OfflineNote>
+        You're offline. The Mentor needs the internet to answer; your saved chats are still here.
+      </OfflineNote>
       <header className="as-header">
         <button
           type="button"

@@ -1,5 +1,6 @@
 import { AlertTriangle, CheckCircle2, RefreshCw } from 'lucide-react';
 import { useEffect, useReducer } from 'react';
+import { OfflineNote } from '../../app';
 import { Button } from '../../app/ui';
 import { type CalendarSync, syncedAge } from '../../study/gcal';
 
@@ -16,6 +17,9 @@ export function GoogleBanner({ sync }: { sync: CalendarSync }) {
 
   return (
     <>
+      {sync.connected && (
+        <OfflineNote>You're offline. Google Calendar sync waits until you're back online.</OfflineNote>
+      )}
       {sync.connected ? (
         <div className="lm-gcal-strip lm-gcal-strip--on">
           <span className="lm-gcal-strip-text">

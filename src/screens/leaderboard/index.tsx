@@ -15,6 +15,7 @@ import { OwnCard } from './OwnCard';
 import { Podium } from './Podium';
 import { WaysToEarn } from './WaysToEarn';
 import './leaderboard.css';
+import { OfflineNote } from '../../app';
 
 const CHOICE_FAILED = "We couldn't save your leaderboard choice. Check your connection and try again.";
 
@@ -42,6 +43,9 @@ export default function LeaderboardScreen() {
 
   return (
     <div className="lm-board-screen">
+      <OfflineNote>
+        You're offline. The leaderboard needs the internet; these are the last standings this device saw.
+      </OfflineNote>
       <header className="lm-board-head">
         <div>
           <h2 className="lm-board-title">Leaderboard</h2>

@@ -22,26 +22,21 @@ export const NOTE_GONE = 'This note was deleted elsewhere, so there is nothing l
 
 export function NoteEditor({ note, isGone = false, onSave, onClose }: NoteEditorProps) {
   const [fields, setFields] = useState<EditorFields>(() => editorFieldsOf(note));
-  const [isSaving, setSaving] = useState(false);
   const set = (patch: Partial<EditorFields>) => setFields((f) => ({ ...f, ...patch }));
   const saved = noteFieldsFromEditor(fields);
 
-  const save = async (event?: FormEvent) => {
+  const save = (event?: FormEvent) => {
     event?.preventDefault();
     // Saving now would bring the note back as a record of just these fields.
     if (isGone) {
       onClose();
       return;
     }
-    if (!saved || isSaving) return;
-    setSaving(true);
-    try {
-      await onSave(saved);
-      onClose();
-    } catch {
-      // The dialog stays open with what was typed, so Save can be pressed again.
-      setSaving(false);
-    }
+    if (!saved) return;
+    // The note shows at once and waits on the device for the server, offline too; a refusal
+    // comes later as a notice naming the note.
+    onSave(saved).catch(() => {});
+    onClose();
   };
 
   return (
@@ -54,7 +49,7 @@ export function NoteEditor({ note, isGone = false, onSave, onClose }: NoteEditor
           <Button variant="ghost" onClick={onClose}>
             Cancel
           </Button>
-          <Button type="submit" form="nt-editor" loading={isSaving} disabled={!saved && !isGone}>
+          <Button type="submit" form="nt-editor" disabled={!saved && !isGone}>
             Save
           </Button>
         </>

@@ -2,6 +2,7 @@ import { Loader2, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useAiSettings } from '../../ai';
+import { OfflineNote } from '../../app';
 import { MarkdownView } from '../../app/markdown';
 import { Alert, Button, Modal } from '../../app/ui';
 import { NOTE_OUTPUTS, useNoteMaker } from '../../study/notemaker';
@@ -64,6 +65,7 @@ export function NoteMakerDialog({ open, onClose, onSave }: NoteMakerDialogProps)
 
   return (
     <Modal open={open} onClose={close} title="AI Note Maker" size="lg" footer={footer}>
+      <OfflineNote>You're offline. The AI Note Maker needs the internet.</OfflineNote>
       {!hasKey ? (
         <Alert tone="info">
           Add a free Groq API key in <Link to="/app/settings">Settings</Link> to use the AI Note Maker.

@@ -5,6 +5,7 @@ import { FlashcardsTab } from './FlashcardsTab';
 import { HistoryTab } from './HistoryTab';
 import { PracticeTab, type RouteStart } from './PracticeTab';
 import './question-bank.css';
+import { OfflineNote } from '../../app';
 
 const TABS = [
   { id: 'practice', label: 'Practice' },
@@ -47,6 +48,9 @@ export default function QuestionBankScreen() {
 
   return (
     <div className="qb-screen">
+      <OfflineNote>
+        You're offline. New questions and flashcards need the internet; your past practice is still here.
+      </OfflineNote>
       <div className="qb-tabs" role="tablist" aria-label="Question Bank" onKeyDown={onTabKey}>
         {TABS.map((t) => (
           <button

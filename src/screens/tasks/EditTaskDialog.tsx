@@ -15,12 +15,11 @@ export const TASK_GONE = 'This task was deleted elsewhere, so there is nothing l
 
 export function EditTaskDialog({ task, isGone = false, onSave, onClose }: EditTaskDialogProps) {
   const [draft, setDraft] = useState<TaskDraft>(() => draftOf(task));
-  const [saving, setSaving] = useState(false);
   const [titleError, setTitleError] = useState<string | null>(null);
   const set = (patch: Partial<TaskDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const formId = `edit-task-${task.id}`;
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
     // Saving now would bring the task back as a record of just these fields.
     if (isGone) {
@@ -32,14 +31,10 @@ export function EditTaskDialog({ task, isGone = false, onSave, onClose }: EditTa
       setTitleError('A task needs a title.');
       return;
     }
-    setSaving(true);
-    try {
-      await onSave(fields);
-      onClose();
-    } catch {
-      // A failed edit leaves the dialog open with what was typed.
-      setSaving(false);
-    }
+    // The edit shows at once and waits on the device for the server: no reason to hold the
+    // dialog. A refusal comes later as a notice naming the task.
+    onSave(fields).catch(() => {});
+    onClose();
   }
 
   return (
@@ -52,7 +47,7 @@ export function EditTaskDialog({ task, isGone = false, onSave, onClose }: EditTa
           <Button variant="secondary" onClick={onClose}>
             Cancel
           </Button>
-          <Button type="submit" form={formId} loading={saving}>
+          <Button type="submit" form={formId}>
             Save
           </Button>
         </>

@@ -13,25 +13,22 @@ export function QuickAddCard({ onAdd }: QuickAddCardProps) {
   const [priority, setPriority] = useState<Priority>('medium');
   const [category, setCategory] = useState('Other');
   const [dueDate, setDueDate] = useState('');
-  const [saving, setSaving] = useState(false);
   const titleRef = useRef<HTMLInputElement>(null);
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
     const record = newTaskRecord({ title, priority, category, dueDate }, Date.now());
-    if (!record || saving) return;
-    setSaving(true);
-    try {
-      await onAdd(record);
-      // Cleared only once stored: a failed add keeps what was typed.
-      setTitle('');
-      setDueDate('');
-    } catch {
-      // Writes report nothing; the title stays for another try.
-    } finally {
-      setSaving(false);
-      titleRef.current?.focus();
-    }
+    if (!record) return;
+    const typed = title;
+    // The add shows at once and is kept on the device until the server has it, so the card is
+    // ready for the next task straight away, also offline.
+    setTitle('');
+    setDueDate('');
+    titleRef.current?.focus();
+    onAdd(record).catch(() => {
+      // Refused: the title comes back unless the student has started on the next one.
+      setTitle((current) => (current === '' ? typed : current));
+    });
   }
 
   return (
@@ -59,8 +56,8 @@ export function QuickAddCard({ onAdd }: QuickAddCardProps) {
             <span className="lm-visually-hidden">Due date</span>
             <input type="date" value={dueDate} onChange={(event) => setDueDate(event.target.value)} />
           </label>
-          <Button type="submit" loading={saving}>
-            {!saving && <Plus size={18} aria-hidden="true" />}
+          <Button type="submit">
+            <Plus size={18} aria-hidden="true" />
             Add
           </Button>
         </div>

@@ -30,13 +30,23 @@ describe('quick add', () => {
     expect(screen.getByLabelText<HTMLSelectElement>('Category').value).toBe('English');
   });
 
-  it('keeps what was typed when the add fails', async () => {
-    const onAdd = vi.fn().mockRejectedValue(new Error('offline'));
+  it('takes the next task at once while the first waits for the server', async () => {
+    const onAdd = vi.fn(() => new Promise(() => {}));
     render(<QuickAddCard onAdd={onAdd} />);
     await userEvent.type(screen.getByLabelText('Task title'), 'Lab report{Enter}');
-    expect(onAdd).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText<HTMLInputElement>('Task title').value).toBe('Lab report');
-    expect(screen.getByRole('button', { name: 'Add' })).toHaveProperty('disabled', false);
+    expect(screen.getByLabelText<HTMLInputElement>('Task title').value).toBe('');
+    await userEvent.type(screen.getByLabelText('Task title'), 'Read notes{Enter}');
+    expect(onAdd).toHaveBeenCalledTimes(2);
+    expect(onAdd).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Read notes' }));
+  });
+
+  it('gives the title back when the server refuses the add, unless another was started', async () => {
+    const onAdd = vi.fn().mockRejectedValue(new Error('refused'));
+    render(<QuickAddCard onAdd={onAdd} />);
+    await userEvent.type(screen.getByLabelText('Task title'), 'Lab report{Enter}');
+    await vi.waitFor(() =>
+      expect(screen.getByLabelText<HTMLInputElement>('Task title').value).toBe('Lab report'),
+    );
   });
 
   it('adds nothing for a title of spaces', async () => {
@@ -84,14 +94,13 @@ describe('the edit dialog', () => {
     expect(screen.getByText('A task needs a title.')).toBeTruthy();
   });
 
-  it('stays open with the edit when the save fails', async () => {
-    const onSave = vi.fn().mockRejectedValue(new Error('refused'));
+  it('closes at once on Save, without waiting for the server', async () => {
+    const onSave = vi.fn(() => new Promise(() => {}));
     const onClose = vi.fn();
     render(<EditTaskDialog task={mentorTask} onSave={onSave} onClose={onClose} />);
     await userEvent.type(screen.getByLabelText('Title'), 'onometry');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe('Revise trigonometry');
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ title: 'Revise trigonometry' }));
+    expect(onClose).toHaveBeenCalled();
   });
 });

@@ -136,6 +136,8 @@ test.describe('the wizard', () => {
     await signInAs(page, student);
     const wizard = new Wizard(page);
     await wizard.button('Get started').click();
+    // A new name goes to the account as well, which is the part that can fail here.
+    await page.getByLabel('Your name').fill('Lena M. Ortiz');
     await page.getByLabel('Class / Grade').fill('Year 1');
     await wizard.button('Next').click();
     const done = wizard.dialog("You're all set 🎉");
@@ -154,7 +156,7 @@ test.describe('the wizard', () => {
     expect(await device.get('')).toMatchObject({
       onboardingCompleted: true,
       class: 'Year 1',
-      name: 'Lena Ortiz',
+      name: 'Lena M. Ortiz',
     });
     device.close();
     // Off the dashboard the tour does not start by itself.

@@ -32,8 +32,16 @@ export interface LocalAuthOptions {
   storage?: DeviceStorage | null;
   /** Defaults to the page's `navigator.locks` where it has them (secure pages). */
   locks?: DeviceLocks | null;
-  /** Receives the access token after every sign-in and refresh, and null at sign-out. */
-  data?: { setAuthToken(token: string | null): Promise<void> };
+  /**
+   * Receives the access token after every sign-in and refresh, and null at sign-out; told whose
+   * data the device may open (the remembered account too, before any token), and to erase a
+   * student's data from the device at sign-out.
+   */
+  data?: {
+    setAuthToken(token: string | null): Promise<void>;
+    openAccount?(uid: string | null): void;
+    eraseAccount?(uid: string): Promise<void>;
+  };
 }
 
 export interface LocalAuthBackend extends AuthBackend {
@@ -122,6 +130,8 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     try {
       res = await doFetch(`${base}${path}`, {
         method,
+        // A server on another origin than the page (the shells) still gets its cookies.
+        credentials: base ? 'include' : 'same-origin',
         headers: {
           ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
@@ -163,6 +173,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
 
   function adopt(tokens: SessionTokens): AuthAccount {
     account = toAccount(tokens.account);
+    options.data?.openAccount?.(account.uid);
     accessToken = tokens.accessToken;
     store(REFRESH_TOKEN_KEY, tokens.refreshToken);
     store(ACCOUNT_KEY, JSON.stringify(account));
@@ -177,6 +188,7 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     accessToken = null;
     store(REFRESH_TOKEN_KEY, null);
     store(ACCOUNT_KEY, null);
+    options.data?.openAccount?.(null);
     hand(null);
   }
 
@@ -224,6 +236,8 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     } catch {
       account = null;
     }
+    // The student's data opens from the device at once, whether or not the server answers.
+    if (account) options.data?.openAccount?.(account.uid);
     await refresh().catch(() => {});
   })();
 
@@ -345,7 +359,10 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
       const refreshToken = stored(REFRESH_TOKEN_KEY);
       if (token || refreshToken)
         await call('POST /api/auth/signout', refreshToken ? { refreshToken } : {}, token).catch(() => {});
+      const uid = account?.uid;
       forget();
+      // Nothing of the student stays on a shared device, not even writes the server has not taken.
+      if (uid) await options.data?.eraseAccount?.(uid).catch(() => {});
       notify();
     },
     refreshNow() {

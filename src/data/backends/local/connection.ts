@@ -31,8 +31,13 @@ export type Outgoing = ClientFrame extends infer F
 export interface ConnectionOptions {
   url?: string;
   WebSocket?: SocketConstructor;
-  /** Called when the server refuses the access token, so the session can refresh it. */
+  /** Called when the server refuses the access token, or none is at hand, so the session can refresh it. */
   onTokenRejected?: () => void;
+  /**
+   * Whether a signed-in session owns this connection: then it goes into service only once
+   * bound to a token, so queued writes never reach the server as nobody's and get refused.
+   */
+  expectsToken?: () => boolean;
   onEvent: (event: Event) => void;
   /** The connection is (again) open and bound; listens are to be made afresh. */
   onReady: () => void;
@@ -66,9 +71,16 @@ export function isOver(text: string, bound: number): boolean {
   return new TextEncoder().encode(text).length > bound;
 }
 
-function defaultUrl(): string {
+/** The realtime address of a server origin (http or https), or of this page's. */
+export function realtimeUrl(origin?: string): string {
+  if (origin) {
+    const url = new URL(REALTIME_PATH, origin);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    return url.href;
+  }
   const loc = globalThis.location;
   if (!loc) throw new Error('The realtime address is unknown outside a page; pass `url`.');
+  // By host, not origin: a shell's own scheme (capacitor://localhost) has no origin to speak of.
   return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${REALTIME_PATH}`;
 }
 
@@ -97,7 +109,9 @@ export function createConnection(options: ConnectionOptions) {
     const text = JSON.stringify(frame);
     // The server closes the connection on a frame past its bound (a smaller one until signed
     // in); refused here, it never goes out, so no reconnect sends it again.
-    const bound = authToken === null ? MAX_ANONYMOUS_FRAME_BYTES : MAX_FRAME_BYTES;
+    // A signed-in session's connection waiting for its fresh token still speaks for the account.
+    const isAnonymous = authToken === null && options.expectsToken?.() !== true;
+    const bound = isAnonymous ? MAX_ANONYMOUS_FRAME_BYTES : MAX_FRAME_BYTES;
     if (isOver(text, bound))
       return Promise.reject(
         new DataError(
@@ -175,15 +189,23 @@ export function createConnection(options: ConnectionOptions) {
 
   async function handshake(ws: SocketLike): Promise<void> {
     let usedToken = authToken;
-    if (usedToken !== null && !(await sendAuth(ws, usedToken))) {
+    for (let attempt = 0; ; attempt++) {
+      if (usedToken !== null && (await sendAuth(ws, usedToken))) break;
       if (socket !== ws) return;
-      // Typically a token that ran out while the device slept: wait for the fresh one rather
-      // than re-making every listen unauthenticated, which would refuse them all.
+      const isOwned = options.expectsToken?.() === true;
+      if (usedToken === null && !isOwned) break;
+      if (attempt > 0 && !isOwned) break;
+      // A fresh token may have arrived while the refused one was on its way: try it at once.
+      if (authToken !== null && authToken !== usedToken) {
+        usedToken = authToken;
+        continue;
+      }
+      // Typically a token that ran out while the device slept or was offline: wait for the
+      // fresh one rather than re-making every listen unauthenticated, which would refuse them all.
       options.onTokenRejected?.();
       await nextToken(TOKEN_WAIT_MS);
       usedToken = authToken;
       if (socket !== ws) return;
-      if (usedToken !== null) await sendAuth(ws, usedToken);
     }
     if (socket !== ws) return;
     isReady = true;
@@ -204,10 +226,28 @@ export function createConnection(options: ConnectionOptions) {
     if (authToken !== usedToken) bind(authToken).catch(() => {});
   }
 
+  // The browser knows before the socket does: drop at once when it goes offline, and try again
+  // at once, not at the end of a long backoff, when it comes back.
+  const onOffline = () => {
+    const ws = socket;
+    if (!ws) return;
+    ws.close();
+    lost(ws);
+  };
+  const onOnline = () => {
+    if (socket || isClosed) return;
+    clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    attempt = 0;
+    connect();
+  };
+  globalThis.addEventListener?.('offline', onOffline);
+  globalThis.addEventListener?.('online', onOnline);
+
   function connect(): void {
     if (socket || isClosed || reconnectTimer) return;
     if (!Socket) throw new Error('No WebSocket implementation is available; pass `WebSocket`.');
-    const ws = new Socket(options.url ?? defaultUrl());
+    const ws = new Socket(options.url ?? realtimeUrl());
     socket = ws;
     ws.onopen = () => {
       handshake(ws).catch(() => ws.close());
@@ -218,23 +258,26 @@ export function createConnection(options: ConnectionOptions) {
     };
     ws.onmessage = (ev) => onMessage(ev.data);
     ws.onerror = () => {};
-    ws.onclose = () => {
-      if (socket !== ws) return;
-      socket = null;
-      isReady = false;
-      clearInterval(heartbeat);
-      for (const req of requests.values()) req.isSent = false;
-      options.onDrop();
-      // Signed out with nothing to send: the server closes idle connections without an
-      // account, so the next request or token opens a new one instead.
-      if (isClosed || (authToken === null && requests.size === 0)) return;
-      const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
-      attempt++;
-      reconnectTimer = setTimeout(() => {
-        reconnectTimer = undefined;
-        connect();
-      }, delay);
-    };
+    ws.onclose = () => lost(ws);
+  }
+
+  function lost(ws: SocketLike): void {
+    if (socket !== ws) return;
+    ws.onopen = ws.onmessage = ws.onclose = null;
+    socket = null;
+    isReady = false;
+    clearInterval(heartbeat);
+    for (const req of requests.values()) req.isSent = false;
+    options.onDrop();
+    // Signed out with nothing to send: the server closes idle connections without an account,
+    // so the next request or token opens a new one instead.
+    if (isClosed || (authToken === null && requests.size === 0 && options.expectsToken?.() !== true)) return;
+    const delay = Math.min(BACKOFF_MAX_MS, BACKOFF_START_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
+    attempt++;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      connect();
+    }, delay);
   }
 
   async function setAuthToken(token: string | null): Promise<void> {
@@ -268,8 +311,12 @@ export function createConnection(options: ConnectionOptions) {
     get isReady() {
       return isReady;
     },
+    /** Opens the socket now if it is not (a held listen or a queued write waits for it). */
+    wake: () => connect(),
     close(): void {
       isClosed = true;
+      globalThis.removeEventListener?.('offline', onOffline);
+      globalThis.removeEventListener?.('online', onOnline);
       clearTimeout(reconnectTimer);
       clearInterval(heartbeat);
       const ws = socket;

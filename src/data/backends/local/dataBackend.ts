@@ -1,6 +1,14 @@
 import { createPushKeyMaker } from '../../store/keys';
-import { type ChildChanges, type DataBackend, DataError } from '../types';
-import { createConnection, type Event, type SocketConstructor } from './connection';
+import { type ChildChanges, type DataBackend, DataError, type RefusedWrite, type SyncState } from '../types';
+import { createConnection, type Event, type Outgoing, type SocketConstructor } from './connection';
+import {
+  deleteOfflineStore,
+  hasIndexedDb,
+  type OfflineStore,
+  openOfflineStore,
+  type QueuedWrite,
+  type StoredWrite,
+} from './offlineStore';
 import type { JsonValue } from './protocol';
 import {
   adopt,
@@ -8,6 +16,7 @@ import {
   applyChange,
   type Change,
   exportValue,
+  getAt,
   type Node,
   normalize,
   sameNode,
@@ -35,11 +44,22 @@ export interface LocalDataOptions {
   readTimeoutMs?: number;
   /** Called when the server refuses the access token, so the session can refresh it. */
   onTokenRejected?: () => void;
+  /** Keep each student's cache and write queue on the device (default: where IndexedDB exists). */
+  persist?: boolean;
 }
 
 export interface LocalDataBackend extends DataBackend {
   /** Binds the connection to an account (null: sign-out). Resolves with the server's answer. */
   setAuthToken(token: string | null): Promise<void>;
+  /**
+   * The student whose cache and queue this client uses (null: nobody). Known before any token
+   * (a remembered account offline), so the student's data opens without the server.
+   */
+  openAccount(uid: string | null): void;
+  /** Sign-out: forgets the student's cache and queue on this device. */
+  eraseAccount(uid: string): Promise<void>;
+  watchSync(listener: (state: SyncState) => void): () => void;
+  onWriteRefused(listener: (refused: RefusedWrite) => void): () => void;
   /** Stops for good: no reconnects, every pending request fails. */
   close(): void;
 }
@@ -73,6 +93,39 @@ interface Listen {
 
 type Touched = readonly string[] | 'all';
 
+/** A write made on this client and not yet taken by the server, oldest first in the queue. */
+interface PendingWrite {
+  change: Change;
+  /** As kept on the device and sent; null for a transaction's compare-and-set, never kept. */
+  frame: QueuedWrite | null;
+  /** Sends a write that is not a plain frame (a transaction's compare-and-set). */
+  send?: () => Promise<unknown>;
+  /** Its place in the device's queue, once stored there. */
+  seq: number | null;
+  /** Settled with the server (taken or refused): leaves the device's queue once stored. */
+  isSettled?: boolean;
+  isSent: boolean;
+  /** The record as shown when an edit was made, to name it should the edit be refused. */
+  shown?: JsonValue;
+  /** The caller waiting for the server's answer; absent for writes replayed after a restart. */
+  resolve?: () => void;
+  reject?: (error: DataError) => void;
+}
+
+function changeOf(frame: QueuedWrite): Change {
+  const path = splitPath(frame.path);
+  if (frame.op === 'update') return { kind: 'update', path, children: frame.value };
+  return { kind: 'set', path, value: frame.op === 'set' ? frame.value : null };
+}
+
+function outgoing(frame: QueuedWrite): Outgoing {
+  if (frame.op === 'remove') return { op: 'remove', path: frame.path };
+  if (frame.op === 'set') return { op: 'set', path: frame.path, value: frame.value };
+  return frame.ifExists
+    ? { op: 'update', path: frame.path, value: frame.value, ifExists: true }
+    : { op: 'update', path: frame.path, value: frame.value };
+}
+
 function ownObject(node: Node): { [key: string]: Node } {
   return node !== null && typeof node === 'object' ? node : {};
 }
@@ -85,25 +138,325 @@ function ownObject(node: Node): { [key: string]: Node } {
  */
 export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDataBackend {
   const readTimeoutMs = options.readTimeoutMs ?? 10_000;
+  const isPersisting = options.persist ?? hasIndexedDb();
   const newKey = createPushKeyMaker();
   const byPath = new Map<string, Listen>();
   const bySub = new Map<number, Listen>();
-  // Writes sent but not yet confirmed, oldest first.
-  const pendingWrites: { change: Change }[] = [];
+  // Writes not yet confirmed, oldest first: the queue, kept on the device as well.
+  const pendingWrites: PendingWrite[] = [];
+
+  let account: string | null = null;
+  let token: string | null = null;
+  /** The device store of `account`; null without one (nobody signed in, no IndexedDB). */
+  let storeReady: Promise<OfflineStore | null> = Promise.resolve(null);
+  let hasStore = false;
+  /** The device store's work, one step after the other, so the queue keeps its order on disk. */
+  let chain: Promise<unknown> = Promise.resolve();
+  /** Paths of the nodes cached on the device, with when each was last written. */
+  let cachedAt = new Map<string, number>();
+  /** The last attempt to reach the server failed: reads answer from the device at once. */
+  let isDown = false;
+  const downWaiters = new Set<() => void>();
+  const sendableWaiters = new Set<() => void>();
+  const syncListeners = new Set<(state: SyncState) => void>();
+  const refusedListeners = new Set<(refused: RefusedWrite) => void>();
+  let lastSync: SyncState = { isOnline: true, waiting: 0 };
 
   const connection = createConnection({
     url: options.url,
     WebSocket: options.WebSocket,
     onTokenRejected: options.onTokenRejected,
+    expectsToken: () => account !== null,
     onEvent,
     onReady: () => {
+      isDown = false;
       for (const l of byPath.values()) startListen(l);
+      pump();
+      emitSync();
     },
     onDrop: () => {
       for (const l of byPath.values()) l.sub = null;
       bySub.clear();
+      isDown = true;
+      for (const wake of [...downWaiters]) wake();
+      emitSync();
     },
   });
+
+  /** Runs `work` on the device store after everything asked of it before; never fails. */
+  function onStore<T>(work: (store: OfflineStore) => Promise<T> | T): Promise<T | undefined> {
+    const ready = storeReady;
+    const step = chain.then(async () => {
+      const store = await ready;
+      return store ? await work(store) : undefined;
+    });
+    chain = step.catch(() => {});
+    return step.catch(() => undefined);
+  }
+
+  function emitSync(): void {
+    // Online until an attempt to reach the server has failed: the first connect is not "offline".
+    const state: SyncState = { isOnline: connection.isReady || !isDown, waiting: pendingWrites.length };
+    if (state.isOnline === lastSync.isOnline && state.waiting === lastSync.waiting) return;
+    lastSync = state;
+    for (const l of [...syncListeners]) l(state);
+  }
+
+  function canSend(): boolean {
+    return connection.isReady && (account === null || token !== null);
+  }
+
+  /** Sends what is unsent, in queue order. */
+  function pump(): void {
+    if (!canSend()) {
+      if (pendingWrites.length > 0) connection.wake();
+      return;
+    }
+    for (const w of pendingWrites) {
+      if (!w.isSent) sendWrite(w);
+    }
+    for (const wake of [...sendableWaiters]) wake();
+  }
+
+  /** Resolves once every write made so far has gone to the server, so a read sees them. */
+  function afterWrites(): Promise<void> {
+    const unsent = pendingWrites.filter((w) => !w.isSent);
+    if (unsent.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        if (!unsent.every((w) => w.isSent || !pendingWrites.includes(w))) return;
+        sendableWaiters.delete(wake);
+        resolve();
+      };
+      sendableWaiters.add(wake);
+    });
+  }
+
+  /** A read that waited behind writes still fails as a network error in the usual time. */
+  function withTimeout<T>(work: Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new DataError('network', 'Network error. Please check your connection.')),
+        readTimeoutMs,
+      );
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Resolves once the connection may take writes and every earlier one has gone out. */
+  function whenSendable(): Promise<void> {
+    if (canSend() && pendingWrites.every((w) => w.isSent)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        if (!canSend() || !pendingWrites.every((w) => w.isSent)) return;
+        sendableWaiters.delete(wake);
+        resolve();
+      };
+      sendableWaiters.add(wake);
+      connection.wake();
+    });
+  }
+
+  function sendWrite(w: PendingWrite): void {
+    w.isSent = true;
+    const send = w.send ?? (() => connection.request(outgoing(w.frame as QueuedWrite)));
+    send().then(
+      () => acknowledged(w),
+      (error: DataError) => refused(w, error),
+    );
+  }
+
+  function removePending(w: PendingWrite): void {
+    const i = pendingWrites.indexOf(w);
+    if (i >= 0) pendingWrites.splice(i, 1);
+    w.isSettled = true;
+    if (w.seq !== null) {
+      const seq = w.seq;
+      void onStore((store) => store.dequeue(seq));
+    }
+  }
+
+  function acknowledged(w: PendingWrite): void {
+    removePending(w);
+    // The server took it; make sure every listen's own copy holds it, whatever the order in
+    // which the server's events arrived.
+    forEachAffected(w.change, (l, touched) => {
+      if (!l.isKnown) return;
+      confirm(l, w.change, touched);
+      keep(l, touched);
+      refresh(l, touched);
+    });
+    keepReads(w.change);
+    w.resolve?.();
+    emitSync();
+  }
+
+  function refused(w: PendingWrite, error: DataError): void {
+    if (error.code === 'network') {
+      // The client is closing: the write stays on the device for the next start.
+      const i = pendingWrites.indexOf(w);
+      if (i >= 0) pendingWrites.splice(i, 1);
+      w.reject?.(error);
+      return;
+    }
+    const shown = w.shown ?? (w.frame ? shownAt(w.change.path) : null);
+    removePending(w);
+    forEachAffected(w.change, refresh);
+    if (w.frame) {
+      const notice: RefusedWrite = {
+        path: w.frame.path,
+        op: w.frame.op,
+        value: w.frame.op === 'remove' ? null : w.frame.value,
+        shown,
+        code: error.code,
+        message: error.message,
+      };
+      for (const l of [...refusedListeners]) l(notice);
+    }
+    w.reject?.(error);
+    emitSync();
+    pump();
+  }
+
+  /** The node's value as this device last knew it, laid over with the waiting writes. */
+  async function readOffline(segments: string[]): Promise<JsonValue | undefined> {
+    for (let n = segments.length; n >= 0; n--) {
+      const l = byPath.get(segments.slice(0, n).join('/'));
+      if (l?.isKnown) return exportValue(getAt(l.view, segments.slice(n)));
+    }
+    if (!hasStore) return undefined;
+    const value = await onStore((store) => cachedValue(store, segments));
+    if (value === undefined) return undefined;
+    return exportValue(overlay(getAt(adopt(value), []), segments));
+  }
+
+  /** The freshest cached node at or above `segments`, narrowed down to it. */
+  async function cachedValue(store: OfflineStore, segments: string[]): Promise<JsonValue | undefined> {
+    let best = -1;
+    let bestAt = -1;
+    for (let n = segments.length; n >= 0; n--) {
+      const at = cachedAt.get(segments.slice(0, n).join('/'));
+      if (at !== undefined && at > bestAt) {
+        best = n;
+        bestAt = at;
+      }
+    }
+    if (best < 0) return undefined;
+    const node = await store.node(segments.slice(0, best).join('/'));
+    if (node === undefined) return undefined;
+    return exportValue(getAt(adopt(node), segments.slice(best)));
+  }
+
+  /** Keeps what a listen heard on the device: the touched records alone, or the whole node. */
+  function keep(listen: Listen, touched: Touched): void {
+    if (!hasStore) return;
+    const path = listen.path;
+    cachedAt.set(path, Date.now());
+    if (touched === 'all') {
+      const value = exportValue(listen.confirmed);
+      void onStore((store) => store.putNode(path, value));
+      return;
+    }
+    if (touched.length === 0) return;
+    const confirmed = ownObject(listen.confirmed);
+    const children = new Map<string, JsonValue>();
+    for (const key of touched) children.set(key, exportValue(confirmed[key] ?? null));
+    void onStore((store) => store.putChildren(path, children));
+  }
+
+  /** Brings cached reads that no listen keeps up to date with a write the server took. */
+  function keepReads(change: Change): void {
+    if (!hasStore) return;
+    for (const path of cachedAt.keys()) {
+      if (byPath.get(path)?.isKnown) continue;
+      const segments = path === '' ? [] : path.split('/');
+      if (!affects(change, segments)) continue;
+      const touched = touchedChildren(change, segments);
+      cachedAt.set(path, Date.now());
+      void onStore(async (store) => {
+        const before = await store.node(path);
+        if (before === undefined) return;
+        const after = applyChange(adopt(before), segments, change);
+        if (touched === 'all') return store.putNode(path, exportValue(after));
+        const children = new Map<string, JsonValue>();
+        for (const key of touched) children.set(key, exportValue(ownObject(after)[key] ?? null));
+        return store.putChildren(path, children);
+      });
+    }
+  }
+
+  /** A listen made before the server answers starts from the device's copy, if it has one. */
+  function startFromCache(listen: Listen): void {
+    if (!hasStore) return;
+    void onStore(async (store) => {
+      if (listen.isKnown || !listen.isActive) return;
+      const value = await cachedValue(store, listen.segments);
+      if (value === undefined || listen.isKnown || !listen.isActive) return;
+      listen.confirmed = adopt(value);
+      listen.confirmedSize = sizeOf(listen.confirmed);
+      listen.isKnown = true;
+      setView(listen, overlay(copyTop(listen.confirmed), listen.segments));
+      notify(listen, null);
+    });
+  }
+
+  /** Drops this client's hold on an account's writes; what is on the device stays there. */
+  function leaveAccount(): void {
+    const dropped = pendingWrites.splice(0);
+    for (const w of dropped)
+      w.reject?.(new DataError('signed_out', 'Signed out before the server took the write.'));
+    if (dropped.length > 0) for (const l of byPath.values()) refresh(l, 'all');
+    for (const wake of [...sendableWaiters]) wake();
+    const store = storeReady;
+    void onStore(() => store.then((s) => s?.close()));
+    storeReady = Promise.resolve(null);
+    hasStore = false;
+    cachedAt = new Map();
+    emitSync();
+  }
+
+  function openAccount(uid: string | null): void {
+    if (uid === account) return;
+    if (account !== null) leaveAccount();
+    account = uid;
+    if (uid === null || !isPersisting) return;
+    storeReady = openOfflineStore(uid).catch(() => null);
+    hasStore = true;
+    void onStore(async (store) => {
+      cachedAt = await store.cachedPaths();
+      const stored = await store.queued();
+      if (account !== uid) return;
+      // Writes made since this start follow those a previous start left waiting.
+      pendingWrites.unshift(...stored.map(replayed));
+      if (stored.length > 0) for (const l of byPath.values()) refresh(l, 'all');
+      for (const l of byPath.values()) if (!l.isKnown) startFromCache(l);
+      emitSync();
+      pump();
+    });
+    // Without a store the writes and listens carry on from memory alone.
+    void storeReady.then((store) => {
+      if (!store && account === uid) hasStore = false;
+    });
+  }
+
+  function replayed(stored: StoredWrite): PendingWrite {
+    const { seq, ...frame } = stored;
+    return {
+      change: changeOf(frame as QueuedWrite),
+      frame: frame as QueuedWrite,
+      seq,
+      isSent: false,
+    };
+  }
 
   function overlay(node: Node, segments: readonly string[]): Node {
     let out = node;
@@ -234,6 +587,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         : { kind: 'set', path: segments, value: event.value };
     const touched = touchedChildren(change, listen.segments);
     confirm(listen, change, touched);
+    keep(listen, touched);
     refresh(listen, touched);
   }
 
@@ -249,6 +603,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         if (sub !== null) bySub.set(sub, listen);
         listen.confirmed = adopt(reply.value ?? null);
         listen.confirmedSize = sizeOf(listen.confirmed);
+        keep(listen, 'all');
         const wasKnown = listen.isKnown;
         listen.isKnown = true;
         if (wasKnown) {
@@ -267,31 +622,97 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     connection.request({ op: 'unlisten', sub }).catch(() => {});
   }
 
-  function write(change: Change, send: () => Promise<unknown>): Promise<void> {
-    const entry = { change };
-    pendingWrites.push(entry);
-    forEachAffected(change, refresh);
-    const settle = () => {
-      const i = pendingWrites.indexOf(entry);
-      if (i >= 0) pendingWrites.splice(i, 1);
-    };
-    return send().then(
-      () => {
-        // The server took it; make sure every listen's own copy holds it, whatever the order
-        // in which the server's events arrived.
-        settle();
-        forEachAffected(change, (l, touched) => {
-          if (!l.isKnown) return;
-          confirm(l, change, touched);
-          refresh(l, touched);
+  /**
+   * Queues a write: it goes to the device's queue first, then shows in this client's listens,
+   * and reaches the server, in queue order, once stored there. Resolves with the server's answer.
+   */
+  function write(
+    change: Change,
+    frame: QueuedWrite | null,
+    send?: () => Promise<unknown>,
+    shown?: JsonValue,
+  ): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const w: PendingWrite = {
+        change,
+        frame,
+        send,
+        shown,
+        seq: null,
+        isSent: false,
+        resolve,
+        reject,
+      };
+      // Stored and sent at once, side by side: a page closed in between still has one of the
+      // two, and a replay of a write the server already took changes nothing (push keys are
+      // made here). The device's order is the order of making, as is the socket's.
+      if (hasStore && frame) {
+        void onStore((store) => store.enqueue(frame)).then((seq) => {
+          w.seq = seq ?? null;
+          if (w.isSettled && w.seq !== null) {
+            const stored = w.seq;
+            void onStore((store) => store.dequeue(stored));
+          }
         });
-      },
-      (error: DataError) => {
-        settle();
-        forEachAffected(change, refresh);
-        throw error;
-      },
-    );
+      }
+      pendingWrites.push(w);
+      forEachAffected(change, refresh);
+      emitSync();
+      pump();
+    });
+  }
+
+  /** What this client's listens show at `segments`; null when none covers it. */
+  function shownAt(segments: readonly string[]): JsonValue {
+    for (let n = segments.length; n >= 0; n--) {
+      const l = byPath.get(segments.slice(0, n).join('/'));
+      if (l?.isKnown) return exportValue(getAt(l.view, segments.slice(n)));
+    }
+    return null;
+  }
+
+  /** Whether this client sees the node at `segments` as existing (a listen covers it). */
+  function isShownAsExisting(segments: string[]): boolean {
+    for (let n = segments.length; n >= 0; n--) {
+      const l = byPath.get(segments.slice(0, n).join('/'));
+      if (l?.isKnown) return getAt(l.view, segments.slice(n)) !== null;
+    }
+    return false;
+  }
+
+  /** One read from the server; should the connection drop meanwhile, the device's copy answers. */
+  function read(segments: string[]): Promise<JsonValue> {
+    const p = segments.join('/');
+    const fromServer = afterWrites().then(async () => {
+      const reply = await connection.request({ op: 'get', path: p }, readTimeoutMs);
+      const value = exportValue(adopt(reply.value ?? null));
+      if (hasStore) {
+        cachedAt.set(p, Date.now());
+        void onStore((store) => store.putNode(p, value));
+      }
+      return value;
+    });
+    if (!hasStore) return withTimeout(fromServer);
+    return new Promise((resolve, reject) => {
+      let isDone = false;
+      const finish = (ok: boolean, value: unknown) => {
+        if (isDone) return;
+        isDone = true;
+        downWaiters.delete(fallBack);
+        if (ok) resolve(value as JsonValue);
+        else reject(value);
+      };
+      async function fallBack(error?: DataError) {
+        const cached = await readOffline(segments);
+        if (cached !== undefined) finish(true, cached);
+        else if (error) finish(false, error);
+      }
+      downWaiters.add(fallBack);
+      withTimeout(fromServer).then(
+        (value) => finish(true, value),
+        (error: DataError) => (error.code === 'network' ? fallBack(error) : finish(false, error)),
+      );
+    });
   }
 
   function guard<T>(fn: () => Promise<T>): Promise<T> {
@@ -327,6 +748,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       };
       byPath.set(key, listen);
       startListen(listen);
+      startFromCache(listen);
     } else if (listen.isKnown) {
       // Heard on the next turn, as a first listen would be, never inside the caller.
       const joined = listen;
@@ -351,31 +773,38 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   return {
     get(path) {
       return guard(async () => {
-        const reply = await connection.request({ op: 'get', path: splitPath(path).join('/') }, readTimeoutMs);
-        return exportValue(adopt(reply.value ?? null));
+        const segments = splitPath(path);
+        if (isDown && !connection.isReady) {
+          const cached = await readOffline(segments);
+          if (cached !== undefined) return cached;
+        }
+        return read(segments);
       });
     },
     set(path, value) {
       return guard(() => {
         const segments = splitPath(path);
-        return write({ kind: 'set', path: segments, value }, () =>
-          connection.request({ op: 'set', path: segments.join('/'), value }),
-        );
+        return write({ kind: 'set', path: segments, value }, { op: 'set', path: segments.join('/'), value });
       });
     },
     update(path, children) {
       return guard(() => {
         const segments = splitPath(path);
-        return write({ kind: 'update', path: segments, children }, () =>
-          connection.request({ op: 'update', path: segments.join('/'), value: children }),
-        );
+        const frame: QueuedWrite = { op: 'update', path: segments.join('/'), value: children };
+        // An edit of a record shown here must not bring it back if another device deletes it first.
+        const isExisting = segments.length > 0 && isShownAsExisting(segments);
+        if (isExisting) frame.ifExists = true;
+        // Only a list's record is named by its title; a copy of a whole subtree is not worth it.
+        const shown = isExisting && segments.length >= 4 ? shownAt(segments) : undefined;
+        return write({ kind: 'update', path: segments, children }, frame, undefined, shown);
       });
     },
     remove(path) {
       return guard(() => {
         const segments = splitPath(path);
-        return write({ kind: 'set', path: segments, value: null }, () =>
-          connection.request({ op: 'remove', path: segments.join('/') }),
+        return write(
+          { kind: 'set', path: segments, value: null },
+          { op: 'remove', path: segments.join('/') },
         );
       });
     },
@@ -388,6 +817,8 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       return guard(async () => {
         const segments = splitPath(path);
         const p = segments.join('/');
+        // Run against the server's value, after every write queued before it: never offline.
+        await whenSendable();
         const read = await connection.request({ op: 'get', path: p }, readTimeoutMs);
         let current = exportValue(normalize(read.value ?? null));
         for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt++) {
@@ -396,7 +827,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
           const expect = current;
           try {
             // Shown at once like any write; taken back again when another writer was first.
-            await write({ kind: 'set', path: segments, value: next }, async () => {
+            await write({ kind: 'set', path: segments, value: next }, null, async () => {
               const reply = await connection.request({ op: 'cas', path: p, expect, value: next });
               if (reply.committed !== true) throw new Conflict(reply.value ?? null);
             });
@@ -409,11 +840,37 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         throw new DataError('conflict', 'The record kept changing under the write; nothing was saved.');
       });
     },
-    setAuthToken: (token) => connection.setAuthToken(token),
+    setAuthToken(next) {
+      token = next;
+      const bound = connection.setAuthToken(next);
+      // Writes wait for the token when a student owns the queue; it is here now.
+      void bound.then(pump, () => {});
+      return bound;
+    },
+    openAccount,
+    async eraseAccount(uid) {
+      if (account === uid) {
+        account = null;
+        leaveAccount();
+      }
+      await chain;
+      if (isPersisting) await deleteOfflineStore(uid).catch(() => {});
+    },
+    watchSync(listener) {
+      syncListeners.add(listener);
+      listener(lastSync);
+      return () => syncListeners.delete(listener);
+    },
+    onWriteRefused(listener) {
+      refusedListeners.add(listener);
+      return () => refusedListeners.delete(listener);
+    },
     close() {
       connection.close();
       byPath.clear();
       bySub.clear();
+      const store = storeReady;
+      void onStore(() => store.then((s) => s?.close()));
     },
   };
 }

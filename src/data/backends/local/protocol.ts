@@ -21,7 +21,14 @@ export type ClientFrame =
    * Replaces each named child of `path`; a null child is removed; other children stay. Keys are
    * direct child keys (no slash); the server refuses the whole update if any child is refused.
    */
-  | { op: 'update'; id: number; path: string; value: { [key: string]: JsonValue } }
+  | {
+      op: 'update';
+      id: number;
+      path: string;
+      value: { [key: string]: JsonValue };
+      /** Refuse with `not_found` when the node is missing: an edit never brings back a deleted record. */
+      ifExists?: true;
+    }
   | { op: 'remove'; id: number; path: string }
   /** Starts a listen; the reply carries the current value, later changes come as `data` events. */
   | { op: 'listen'; id: number; path: string }
@@ -40,6 +47,7 @@ export type ErrorCode =
   | 'invalid_path'
   | 'invalid_value'
   | 'too_large'
+  | 'not_found'
   | 'bad_request'
   | 'unknown_op'
   | 'too_many_requests'
