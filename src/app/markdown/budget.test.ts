@@ -6,7 +6,11 @@ const nestedList = (depth: number) =>
 
 describe('markdownVerdict', () => {
   it.each([
-    ['an ordinary study guide', '# Optics\n\n**Snell** says *n1 sin a = n2 sin b*.\n\n- one\n- two\n', 'format'],
+    [
+      'an ordinary study guide',
+      '# Optics\n\n**Snell** says *n1 sin a = n2 sin b*.\n\n- one\n- two\n',
+      'format',
+    ],
     ['a table and code', '| a | b |\n|---|---|\n| 1 | 2 |\n\n```ts\nconst a = [1] * 2;\n```', 'format'],
     ['a long run of one mark', '*'.repeat(40_000), 'too-long'],
     ['text past the size', 'word '.repeat(MARKDOWN_MAX_CHARS / 5 + 1), 'too-long'],

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMode, ConversationMessage } from '../../ai/chat';
+import { WindowedList } from '../../app/ui';
 import { AssistantMessage } from './AssistantMessage';
 import { MODE_ICONS } from './modeIcons';
 
@@ -13,6 +14,14 @@ export interface MessageListProps {
   onReadAloud: (text: string) => void;
   onIntensity: (step: 1 | -1) => void;
 }
+
+interface Row {
+  message: ConversationMessage;
+  index: number;
+}
+
+// Messages are only ever appended, so a message's place is its identity.
+const rowKey = (row: Row) => String(row.index);
 
 /** Shows a tick on one message for a moment after a copy or a save. */
 function useTick(ms: number) {
@@ -45,47 +54,73 @@ export function MessageList({
     end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
   }, [messages.length, busy]);
 
+  const rows = useMemo(() => messages.map((message, index) => ({ message, index })), [messages]);
+  const last = messages.length - 1;
+  const renderRow = useCallback(
+    ({ message, index: i }: Row) =>
+      message.role === 'user' ? (
+        <div className="as-user">
+          {message.images && message.images.length > 0 && (
+            <div className="as-user-pictures">
+              {message.images.map((url, n) => (
+                <img key={url} src={url} alt={`Sent attachment ${n + 1}`} />
+              ))}
+            </div>
+          )}
+          <p className="as-user-text">{message.content}</p>
+        </div>
+      ) : (
+        <div className="as-assistant">
+          <span className="as-avatar" aria-hidden="true">
+            <Icon size={16} />
+          </span>
+          <AssistantMessage
+            message={message}
+            isLast={i === last}
+            busy={busy}
+            copied={copiedAt === i}
+            saved={savedAt === i}
+            onSend={onSend}
+            onCopy={() => onCopy(message.content).then(() => setCopiedAt(i))}
+            onSave={() =>
+              onSave(message.content).then(
+                () => setSavedAt(i),
+                () => {},
+              )
+            }
+            onReadAloud={() => onReadAloud(message.content)}
+            onIntensity={onIntensity}
+          />
+        </div>
+      ),
+    [
+      Icon,
+      last,
+      busy,
+      copiedAt,
+      savedAt,
+      onSend,
+      onCopy,
+      onSave,
+      onReadAloud,
+      onIntensity,
+      setCopiedAt,
+      setSavedAt,
+    ],
+  );
+
   return (
     <div className="as-messages" role="log" aria-label="Conversation" aria-busy={busy}>
-      {messages.map((message, i) =>
-        message.role === 'user' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: messages are only ever appended
-          <div key={i} className="as-user">
-            {message.images && message.images.length > 0 && (
-              <div className="as-user-pictures">
-                {message.images.map((url, n) => (
-                  <img key={url} src={url} alt={`Sent attachment ${n + 1}`} />
-                ))}
-              </div>
-            )}
-            <p className="as-user-text">{message.content}</p>
-          </div>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: messages are only ever appended
-          <div key={i} className="as-assistant">
-            <span className="as-avatar" aria-hidden="true">
-              <Icon size={16} />
-            </span>
-            <AssistantMessage
-              message={message}
-              isLast={i === messages.length - 1}
-              busy={busy}
-              copied={copiedAt === i}
-              saved={savedAt === i}
-              onSend={onSend}
-              onCopy={() => onCopy(message.content).then(() => setCopiedAt(i))}
-              onSave={() =>
-                onSave(message.content).then(
-                  () => setSavedAt(i),
-                  () => {},
-                )
-              }
-              onReadAloud={() => onReadAloud(message.content)}
-              onIntensity={onIntensity}
-            />
-          </div>
-        ),
-      )}
+      {/* Only the messages near the view are in the page, so a conversation of hundreds of long
+          replies opens and scrolls as fast as a short one. */}
+      <WindowedList
+        items={rows}
+        getKey={rowKey}
+        renderItem={renderRow}
+        label="Messages"
+        estimateSize={160}
+        gap={16}
+      />
       {busy && (
         <div className="as-assistant" role="status" aria-label="Mentor is typing">
           <span className="as-avatar" aria-hidden="true">
