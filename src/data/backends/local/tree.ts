@@ -203,8 +203,8 @@ function childIndex(change: Extract<Change, { kind: 'update' }>): Map<string | t
     for (const [key, value] of Object.entries(change.children)) {
       const segments = key.split('/').filter(Boolean);
       const head = segments.length === 0 ? WHOLE : segments[0];
-      let group = index.get(head);
-      if (!group) index.set(head, (group = []));
+      const group = index.get(head) ?? [];
+      if (group.length === 0) index.set(head, group);
       group.push({ segments, value, order: order++ });
     }
     childIndexes.set(change, index);
