@@ -1,4 +1,4 @@
-export { applyImport } from './applyImport';
+export { applyImport, type ImportProgress } from './applyImport';
 export {
   COACH_TEXT_FIELDS,
   type CoachSettings,
