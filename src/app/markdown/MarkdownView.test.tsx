@@ -85,15 +85,6 @@ describe('MarkdownView on hostile text', () => {
     expect(container.querySelector('blockquote, ul, em')).toBeNull();
   });
 
-  it('keeps every character of a long text, split only at line breaks', () => {
-    const text = `${'line of notes\n'.repeat(3_000)}end`;
-    const { container } = render(<MarkdownView>{text}</MarkdownView>);
-    const pieces = [...container.querySelectorAll('.lm-md-plain > span')].map((s) => s.textContent ?? '');
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(pieces.join('')).toBe(text);
-    for (const piece of pieces.slice(0, -1)) expect(piece.endsWith('\n')).toBe(true);
-  });
-
   it('links remote pictures by default, as every surface does', () => {
     const { container } = render(<MarkdownView>{'![x](https://evil.example/p.png)'}</MarkdownView>);
     expect(container.querySelector('img')).toBeNull();

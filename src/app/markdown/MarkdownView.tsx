@@ -62,28 +62,11 @@ const PLAIN_NOTES: Record<PlainReason, string> = {
   failed: 'Shown as plain text: it could not be formatted.',
 };
 
-// Pieces of plain text the browser can skip laying out while they are out of view.
-const PLAIN_PIECE = 8_000;
-
 function PlainText({ text, reason }: { text: string; reason: PlainReason }) {
-  const pieces: string[] = [];
-  for (let i = 0; i < text.length; ) {
-    let end = Math.min(text.length, i + PLAIN_PIECE);
-    // Pieces end at a line break where there is one, so no line is split in two.
-    const lineEnd = end < text.length ? text.lastIndexOf('\n', end) : -1;
-    if (lineEnd > i) end = lineEnd + 1;
-    pieces.push(text.slice(i, end));
-    i = end;
-  }
   return (
     <>
       <p className="lm-md-plain-note">{PLAIN_NOTES[reason]}</p>
-      <div className="lm-md-plain">
-        {pieces.map((piece, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
-          <span key={i}>{piece}</span>
-        ))}
-      </div>
+      <div className="lm-md-plain">{text}</div>
     </>
   );
 }
