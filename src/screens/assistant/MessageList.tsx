@@ -20,6 +20,9 @@ interface Row {
   index: number;
 }
 
+// How long after a new message the view follows the list's end as rows are measured.
+const STICK_MS = 1_500;
+
 // Messages are only ever appended, so a message's place is its identity.
 const rowKey = (row: Row) => String(row.index);
 
@@ -49,10 +52,39 @@ export function MessageList({
   const [savedAt, setSavedAt] = useTick(2000);
   const Icon = MODE_ICONS[mode];
 
+  const list = useRef<HTMLDivElement>(null);
+  const stickUntil = useRef(0);
+  const shownLength = useRef(0);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls on every new message and busy change
   useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
+    // A reopened conversation jumps to its end; a new message glides there.
+    const isJump = messages.length - shownLength.current > 1;
+    shownLength.current = messages.length;
+    stickUntil.current = performance.now() + STICK_MS;
+    end.current?.scrollIntoView?.({ behavior: isJump ? 'auto' : 'smooth', block: 'end' });
   }, [messages.length, busy]);
+
+  // Rows are drawn at an estimated height and measured as they come into view, so the list
+  // grows after the scroll; for a moment the end stays in view while it does, unless the
+  // student scrolls away first.
+  useEffect(() => {
+    const box = list.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (performance.now() < stickUntil.current) end.current?.scrollIntoView?.({ block: 'end' });
+    });
+    observer.observe(box);
+    const letGo = () => {
+      stickUntil.current = 0;
+    };
+    const events = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+    for (const name of events) window.addEventListener(name, letGo, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const name of events) window.removeEventListener(name, letGo);
+    };
+  }, []);
 
   const rows = useMemo(() => messages.map((message, index) => ({ message, index })), [messages]);
   const last = messages.length - 1;
@@ -110,7 +142,7 @@ export function MessageList({
   );
 
   return (
-    <div className="as-messages" role="log" aria-label="Conversation" aria-busy={busy}>
+    <div ref={list} className="as-messages" role="log" aria-label="Conversation" aria-busy={busy}>
       {/* Only the messages near the view are in the page, so a conversation of hundreds of long
           replies opens and scrolls as fast as a short one. */}
       <WindowedList

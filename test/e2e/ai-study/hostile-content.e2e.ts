@@ -82,6 +82,44 @@ test('Markdown bombs in replies, a reopened chat and notes show as plain text an
   }
 });
 
+test('a saved conversation of 400 long replies opens with only the messages near the view in the page', async ({
+  page,
+}) => {
+  const student = await aiStudentWithKey(page);
+  const messages = Array.from({ length: 400 }, (_, i) =>
+    i % 2 === 0
+      ? { role: 'user', content: `Question ${i}` }
+      : {
+          role: 'assistant',
+          content: `## Answer ${i}\n\n${'Some **bold** reasoning, step by step. '.repeat(60)}`,
+        },
+  );
+  const device = await studentDevice(student);
+  try {
+    await device.set('aiChats/-Nlongchat', {
+      title: 'A long revision session',
+      messages,
+      createdAt: 1,
+      updatedAt: 2,
+    });
+  } finally {
+    device.close();
+  }
+  const chat = new AssistantPage(page);
+  await chat.goto();
+  await page.getByRole('button', { name: 'Chat history' }).click();
+  await page
+    .getByRole('dialog', { name: 'Chats' })
+    .getByRole('button', { name: /A long revision session/ })
+    .click();
+  await expect(chat.conversation.getByRole('heading', { name: 'Answer 399' })).toBeVisible();
+  const drawn = await chat.conversation.locator('.as-assistant, .as-user').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(60);
+  await chat.input.fill('next question', { timeout: 1_000 });
+  await expect(chat.input).toHaveValue('next question', { timeout: 1_000 });
+});
+
 test.describe('pictures from outside', () => {
   // The content policy would stop these requests too; with it set aside, what is counted is
   // what the views themselves ask for.
