@@ -1,10 +1,13 @@
-// What an import of many records costs the client's own store: one update naming every task of
-// a large export, applied to the writer's listens (a screen's task list and the student's node,
-// as the session holds it) before the server has answered. 40,000 tasks against 4,000: a
-// tree that copies the node per child grows with the square of the count, one pass grows with
-// the count. The server runs in its own process, as `npm start` runs it.
+// What an import of many records costs the client: one update naming every task of a large
+// export. First the client tree's apply alone, as the store runs it for a listen on the task
+// list (record by record) and for one on the student's node (the list whole); then the whole
+// store, the writer's own listens answered before the server has, the frame's sending and the
+// listens' ordered values included. 40,000 tasks against 4,000: a tree that copies the node per
+// child grows with the square of the count, one pass with the count. The server runs in its own
+// process, as `npm start` runs it.
 import WebSocket from 'ws';
 import { createLocalDataBackend, type SocketConstructor } from '../src/data/backends/local/dataBackend';
+import { applyChange, type Change, touchedChildren } from '../src/data/backends/local/tree';
 import type { DataBackend } from '../src/data/backends/types';
 import { createStudent } from '../test/support/server';
 import { now } from './support/client';
@@ -28,6 +31,36 @@ const tasks = (count: number) =>
   Object.fromEntries(Array.from({ length: count }, (_, i) => [key(i), task(i)]));
 
 const median = (s: number[]) => [...s].sort((a, b) => a - b)[Math.floor(s.length / 2)];
+
+/** The tree's apply of one update naming `count` tasks, for both kinds of listen. */
+function treeApply(count: number): number {
+  const list = ['users', 'u1', 'tasks'];
+  const change: Change = { kind: 'update', path: list, children: tasks(count) };
+  const started = now();
+  const touched = touchedChildren(change, list);
+  if (touched === 'all') throw new Error('An update of children touches them one by one');
+  const records: Record<string, unknown> = {};
+  for (const key of touched) records[key] = applyChange(null, [...list, key], change);
+  const whole = applyChange({ name: 'A' }, ['users', 'u1'], change) as { tasks: object };
+  const took = now() - started;
+  if (Object.keys(records).length !== count || Object.keys(whole.tasks).length !== count)
+    throw new Error('The apply lost records');
+  return took;
+}
+
+const treeSmall: number[] = [];
+const treeLarge: number[] = [];
+treeApply(SMALL);
+for (let i = 0; i < SAMPLES; i++) {
+  treeSmall.push(treeApply(SMALL));
+  treeLarge.push(treeApply(LARGE));
+}
+console.log(
+  `Client tree, the apply of an update naming every task (median ms): ${LARGE.toLocaleString('en')} tasks ` +
+    `${median(treeLarge).toFixed(1)} against ${SMALL.toLocaleString('en')} ${median(treeSmall).toFixed(1)}, ` +
+    `ratio ${(median(treeLarge) / median(treeSmall)).toFixed(2)}`,
+);
+console.log('Aim: within 12× for ten times the tasks (a copy of the node per child would be about 100×).');
 
 const server = await startLumora({ LUMORA_DB_SYNC: 'normal' });
 const devices: (DataBackend & { close(): void })[] = [];
@@ -75,10 +108,10 @@ try {
   }
   const ratio = median(large) / median(small);
   console.log(
-    `Client store, an update naming every task of an import (median ms): ${LARGE.toLocaleString('en')} tasks ` +
+    `Client store, the same update through the writer's listens (median ms): ${LARGE.toLocaleString('en')} tasks ` +
       `${median(large).toFixed(1)} against ${SMALL.toLocaleString('en')} ${median(small).toFixed(1)}, ratio ${ratio.toFixed(2)}`,
   );
-  console.log('Aim: within 12× for ten times the tasks (a pass per child would be about 100×).');
+  console.log('Aim: within 12× here too; the listens hand their children out in key order without re-sorting.');
 } finally {
   for (const d of devices) d.close();
   await server.stop();

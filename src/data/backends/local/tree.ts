@@ -78,6 +78,13 @@ export function adopt(value: JsonValue | undefined): Node {
 
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
 
+/** The keys in the database's order; keys most often arrive in it already, and are then kept. */
+function inKeyOrder(keys: string[]): string[] {
+  for (let i = 1; i < keys.length; i++)
+    if (compareKeys(keys[i - 1], keys[i]) > 0) return keys.sort(compareKeys);
+  return keys;
+}
+
 export function exportValue(node: Node): JsonValue {
   if (node === null || typeof node !== 'object') return node;
   const keys = Object.keys(node);
@@ -93,7 +100,7 @@ export function exportValue(node: Node): JsonValue {
     return arr;
   }
   const out: { [key: string]: JsonValue } = {};
-  for (const k of keys.sort(compareKeys)) out[k] = exportValue(node[k]);
+  for (const k of inKeyOrder(keys)) out[k] = exportValue(node[k]);
   return out;
 }
 
