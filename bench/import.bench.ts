@@ -111,7 +111,9 @@ try {
     `Client store, the same update through the writer's listens (median ms): ${LARGE.toLocaleString('en')} tasks ` +
       `${median(large).toFixed(1)} against ${SMALL.toLocaleString('en')} ${median(small).toFixed(1)}, ratio ${ratio.toFixed(2)}`,
   );
-  console.log('Aim: within 12× here too; the listens hand their children out in key order without re-sorting.');
+  console.log(
+    'Aim: within 12× here too; the listens hand their children out in key order without re-sorting.',
+  );
 } finally {
   for (const d of devices) d.close();
   await server.stop();
