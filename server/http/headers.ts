@@ -4,6 +4,15 @@ import type { ServerConfig } from '../config';
 const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 /**
+ * Where account pictures from Google and GitHub sign-in live: the only outside pictures the app
+ * shows. Any other picture address (in a reply, a note, an imported profile) is not loaded.
+ */
+export const AVATAR_IMAGE_SOURCES = [
+  'https://*.googleusercontent.com',
+  'https://avatars.githubusercontent.com',
+];
+
+/**
  * The content security policy, the one list of what the app may load and reach: its own
  * scripts only, inline styles (React style attributes), and connections to itself, its own
  * realtime socket and the configured outside services.
@@ -23,7 +32,7 @@ export function contentSecurityPolicy(
     // compiling WebAssembly only, not eval of script text.
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...(config.scriptSources ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    ['img-src', "'self'", 'data:', 'blob:', ...AVATAR_IMAGE_SOURCES].join(' '),
     "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "media-src 'self' data: blob:",

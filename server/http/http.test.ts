@@ -112,7 +112,13 @@ describe('security headers', () => {
     );
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(csp['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://*.googleusercontent.com',
+      'https://avatars.githubusercontent.com',
+    ]);
     expect(csp['font-src']).toEqual(["'self'", 'data:']);
     expect(csp['worker-src']).toEqual(["'self'", 'blob:']);
     expect(csp['object-src']).toEqual(["'none'"]);

@@ -131,11 +131,6 @@ describe('reading an export file', () => {
       'The file holds "settings/secrets", which is not part of a Lumora export.',
     ],
     [
-      'an unknown nested field',
-      { tasks: { '-N': { title: 'x', extra: { deep: 1 } } } },
-      'tasks › -N › extra is not a field Lumora knows.',
-    ],
-    [
       'a key that would change the path',
       { tasks: { '../users/other': { title: 'x' } } },
       'tasks › ../users/other is not a name Lumora can store.',
@@ -158,14 +153,18 @@ describe('reading an export file', () => {
     [
       'an overflowing number',
       '{"tasks":{"-N":{"title":"x","createdAt":1e400}}}',
-      'tasks › -N › createdAt should be a number, but the file has a number.',
+      'tasks › -N › createdAt should be a number, but the file has a number too large to store.',
     ],
   ])('refuses %s', (_, file, message) => {
     expect(plan(file)).toEqual({ ok: false, error: `This file can’t be imported: ${message}` });
   });
 
   it.each([
-    ['text that is not JSON', 'not json', 'This file is not a Lumora data export (it is not valid JSON).'],
+    [
+      'text that is not JSON',
+      'not json',
+      'This file could not be read: it is not JSON. Choose a file made by "Export my data".',
+    ],
     [
       'a list at the top',
       '[1,2]',
@@ -208,10 +207,83 @@ describe('reading an export file', () => {
     expect(planImport(text)).toEqual({ ok: false, error: `This file can’t be imported: ${message}` });
   });
 
-  it('keeps a key named __proto__ as an ordinary key', () => {
-    const writes = writesOf('{"tasks":{"__proto__":{"title":"odd"}}}');
-    expect(Object.keys(writes.tasks)).toEqual(['__proto__']);
-    expect(({} as Record<string, unknown>).title).toBeUndefined();
+  // Files made to look like an export: none may write a field an export does not have, reach
+  // into an object's internals, or pass with a preview that names nothing.
+  it.each([
+    ['a task keyed __proto__', '{"tasks":{"__proto__":{"title":"odd"}}}', 'tasks › __proto__'],
+    ['a list named constructor', '{"constructor":{"-N":{"title":"x"}}}', 'constructor'],
+    ['a settings record named toString', '{"settings":{"toString":{"a":1}}}', 'settings › toString'],
+    [
+      'a field named hasOwnProperty',
+      '{"notes":{"-N":{"title":"x","hasOwnProperty":1}}}',
+      'notes › -N › hasOwnProperty',
+    ],
+    [
+      'a field named __proto__',
+      '{"tasks":{"-N":{"title":"x","__proto__":{"admin":true}}}}',
+      'tasks › -N › __proto__',
+    ],
+    ['a badge named valueOf', '{"gamification":{"badges":{"valueOf":1}}}', 'gamification › badges › valueOf'],
+    [
+      'a message field named constructor',
+      '{"aiChats":{"-N":{"messages":[{"role":"user","content":"a","constructor":1}]}}}',
+      'aiChats › -N › messages › 1 › constructor',
+    ],
+    ['a profile field named __proto__', '{"__proto__":{"name":"x"},"name":"A"}', '__proto__'],
+  ])('refuses %s, naming the key', (_, text, where) => {
+    const key = where.split(' › ').at(-1);
+    expect(planImport(text)).toEqual({
+      ok: false,
+      error: `This file can’t be imported: ${where}: "${key}" is a name Lumora never stores.`,
+    });
+  });
+
+  it.each([
+    ['a list of its own', { tasks: {}, homework: { '-N': { title: 'x' } } }, 'homework'],
+    ['a record beside the profile', { name: 'A', admin: { role: 'admin' } }, 'admin'],
+    ['a coach record of its own', { mentor: { secrets: { a: 1 } } }, 'mentor/secrets'],
+  ])('refuses an unknown node: %s', (_, file, node) => {
+    expect(plan(file)).toEqual({
+      ok: false,
+      error: `This file can’t be imported: The file holds "${node}", which is not part of a Lumora export.`,
+    });
+  });
+
+  it('leaves out every field an export does not have, and counts them in the preview', () => {
+    const file = {
+      role: 'admin',
+      name: 'Asha',
+      tasks: {
+        '-N1': { title: 'x', ownerUid: 'someone-else', extra: { deep: 1 } },
+        '-N2': { title: 'y', ownerUid: 'z' },
+      },
+      settings: { study: { dailyHours: 6, isAdmin: true } },
+      trackerData: { data: [{ date: '2026-12-01', totalSeconds: 5, spy: 'x' }] },
+    };
+    const result = plan(file);
+    if (!result.ok) throw new Error(result.error);
+    const writes = Object.fromEntries(
+      result.plan.writes.map((w) => [w.path, JSON.parse(JSON.stringify(w.children))]),
+    );
+    expect(writes['']).toEqual({ name: 'Asha' });
+    expect(writes.tasks).toEqual({ '-N1': { title: 'x' }, '-N2': { title: 'y' } });
+    expect(writes['settings/study']).toEqual({ dailyHours: 6 });
+    expect(result.plan.trackedDays).toEqual([{ date: '2026-12-01', totalSeconds: 5 }]);
+    expect(result.plan.dropped).toBe(6);
+    expect(result.plan.summary).toEqual([
+      'profile',
+      '2 tasks',
+      'study goals',
+      '1 day of app time',
+      '6 fields Lumora does not keep, left out (“role”, “ownerUid”, “extra” and 2 more)',
+    ]);
+  });
+
+  it('never names a thing it does not know in the preview', () => {
+    for (const text of ['{"tasks":{"-N":{"title":"x"}}}', JSON.stringify(exported)]) {
+      const result = planImport(text);
+      expect(result.ok && result.plan.summary.join(' ')).not.toMatch(/undefined|null|NaN/);
+    }
   });
 });
 
@@ -224,12 +296,6 @@ describe('tracked days', () => {
       ['2026-12-01', '2026-12-02'],
     ],
     [
-      'lets the file’s day win over the same stored day',
-      [{ date: '2026-12-01', totalSeconds: 1 }],
-      [{ date: '2026-12-01', totalSeconds: 9 }],
-      ['2026-12-01'],
-    ],
-    [
       'reads an unusable stored value as no days',
       'garbage',
       [{ date: '2026-12-01', totalSeconds: 9 }],
@@ -237,6 +303,16 @@ describe('tracked days', () => {
     ],
   ])('%s', (_, stored, incoming, dates) => {
     expect(mergeTrackedDays(stored, incoming).map((d) => d.date)).toEqual(dates);
+  });
+
+  it('merges a date in both screen by screen, so a second import counts nothing twice', () => {
+    const stored = [{ date: '2026-12-01', totalSeconds: 100, pages: { Focus: 70, Tasks: 30 } }];
+    const incoming = [{ date: '2026-12-01', totalSeconds: 90, pages: { Focus: 40, Notes: 50 } }];
+    const once = mergeTrackedDays(stored, incoming);
+    expect(once).toEqual([
+      { date: '2026-12-01', totalSeconds: 150, pages: { Focus: 70, Tasks: 30, Notes: 50 } },
+    ]);
+    expect(mergeTrackedDays(once, incoming)).toEqual(once);
   });
 
   it('keeps the latest 90 days', () => {

@@ -260,6 +260,8 @@ export interface ImportWrite {
 export interface ImportPlan {
   /** What the file brings ("12 tasks", "study goals"), for the student to look over first. */
   summary: string[];
+  /** Fields of records that an export never holds: left out, and named in the summary. */
+  dropped: number;
   writes: ImportWrite[];
   /** Tracked days, merged with the days already stored when the plan is carried out. */
   trackedDays: TrackedDay[] | null;
@@ -274,6 +276,16 @@ export interface TrackedDay {
 export type ImportResult = { ok: true; plan: ImportPlan } | { ok: false; error: string };
 
 class Refusal extends Error {}
+
+/**
+ * Names of what every object has built in (`__proto__`, `constructor`, `toString`…): a file
+ * that uses one as a key was not made by an export, and such a key must never reach code that
+ * looks names up in an object.
+ */
+const OBJECT_INTERNALS = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
+
+/** Field names left out of records, with how often, for the preview. */
+type Dropped = Map<string, number>;
 
 const FORBIDDEN_KEY = /[.#$[\]/]/;
 const MAX_KEY_LENGTH = 128;
@@ -301,6 +313,8 @@ function hasControl(key: string): boolean {
 }
 
 function checkKey(key: string, path: readonly string[]): void {
+  if (OBJECT_INTERNALS.has(key))
+    throw new Refusal(`${where([...path, key])}: "${key}" is a name Lumora never stores.`);
   if (key === '' || key.length > MAX_KEY_LENGTH || FORBIDDEN_KEY.test(key) || hasControl(key))
     throw new Refusal(`${where([...path, key])} is not a name Lumora can store.`);
 }
@@ -309,7 +323,7 @@ function kindOf(value: unknown): string {
   if (value === null) return 'empty (null)';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return 'text';
-  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'number') return Number.isFinite(value) ? 'a number' : 'a number too large to store';
   if (typeof value === 'boolean') return 'true or false';
   return 'a group of fields';
 }
@@ -340,7 +354,7 @@ function isScalar(value: unknown): boolean {
 /** Copies plain JSON below the depth bound, checking every key on the way. */
 function plain(value: unknown, path: readonly string[], depth = 0): unknown {
   if (isScalar(value)) return value;
-  if (typeof value === 'number') throw new Refusal(`${where(path)} is not a finite number.`);
+  if (typeof value === 'number') throw new Refusal(`${where(path)} is a number too large to store.`);
   if (depth >= MAX_JSON_DEPTH) throw new Refusal(`${where(path)} is nested too deeply.`);
   if (Array.isArray(value)) return value.map((v, i) => plain(v, [...path, String(i)], depth + 1));
   if (isRecord(value)) {
@@ -354,7 +368,23 @@ function plain(value: unknown, path: readonly string[], depth = 0): unknown {
   return wrongType(path, 'json', value);
 }
 
-function checkValue(kind: Kind, value: unknown, path: readonly string[]): unknown {
+/** Counts the fields of `record` outside `kept`, after checking their names. */
+function dropOthers(
+  record: Record<string, unknown>,
+  kept: readonly string[],
+  path: readonly string[],
+  dropped: Dropped,
+) {
+  for (const name of Object.keys(record)) {
+    checkKey(name, path);
+    if (!kept.includes(name) && record[name] !== null) dropped.set(name, (dropped.get(name) ?? 0) + 1);
+  }
+}
+
+const own = (record: Record<string, unknown>, name: string): unknown =>
+  Object.hasOwn(record, name) ? record[name] : undefined;
+
+function checkValue(kind: Kind, value: unknown, path: readonly string[], dropped: Dropped): unknown {
   switch (kind) {
     case 'text':
       return typeof value === 'string' ? value : wrongType(path, kind, value);
@@ -370,7 +400,7 @@ function checkValue(kind: Kind, value: unknown, path: readonly string[]): unknow
       const out = bare();
       for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
         checkKey(k, path);
-        out[k] = checkValue('number', v, [...path, k]);
+        out[k] = checkValue('number', v, [...path, k], dropped);
       }
       return out;
     }
@@ -379,9 +409,10 @@ function checkValue(kind: Kind, value: unknown, path: readonly string[]): unknow
       return (value as unknown[]).map((m, i) => {
         const at = [...path, String(i + 1)];
         if (!isRecord(m)) return wrongType(at, 'messages', m);
+        dropOthers(m, ['role', 'content'], at, dropped);
         return {
-          role: checkValue('text', m.role, [...at, 'role']),
-          content: plain(m.content, [...at, 'content']),
+          role: checkValue('text', own(m, 'role'), [...at, 'role'], dropped),
+          content: plain(own(m, 'content'), [...at, 'content']),
         };
       });
     }
@@ -390,12 +421,19 @@ function checkValue(kind: Kind, value: unknown, path: readonly string[]): unknow
       return (value as unknown[]).map((d, i) => {
         const at = [...path, String(i + 1)];
         if (!isRecord(d)) return wrongType(at, 'days', d);
+        dropOthers(d, ['date', 'totalSeconds', 'pages'], at, dropped);
         const day: TrackedDay = {
-          date: checkValue('text', d.date, [...at, 'date']) as string,
-          totalSeconds: checkValue('number', d.totalSeconds ?? 0, [...at, 'totalSeconds']) as number,
+          date: checkValue('text', own(d, 'date'), [...at, 'date'], dropped) as string,
+          totalSeconds: checkValue(
+            'number',
+            own(d, 'totalSeconds') ?? 0,
+            [...at, 'totalSeconds'],
+            dropped,
+          ) as number,
         };
-        if (d.pages !== undefined && d.pages !== null)
-          day.pages = checkValue('numbers', d.pages, [...at, 'pages']) as Record<string, number>;
+        const pages = own(d, 'pages');
+        if (pages !== undefined && pages !== null)
+          day.pages = checkValue('numbers', pages, [...at, 'pages'], dropped) as Record<string, number>;
         return day;
       });
     }
@@ -404,44 +442,66 @@ function checkValue(kind: Kind, value: unknown, path: readonly string[]): unknow
   }
 }
 
-/** A record's fields checked against its known ones; unknown fields may only be plain values. */
-function checkFields(record: unknown, fields: Fields, path: readonly string[]): Record<string, unknown> {
+/** A record's fields checked against the fields an export holds; any other field is left out. */
+function checkFields(
+  record: unknown,
+  fields: Fields,
+  path: readonly string[],
+  dropped: Dropped,
+): Record<string, unknown> {
   if (!isRecord(record)) return wrongType(path, 'json', record) as never;
   const out = bare();
   for (const [name, value] of Object.entries(record)) {
     checkKey(name, path);
     if (value === null) continue;
-    const kind = fields[name];
-    if (kind) out[name] = checkValue(kind, value, [...path, name]);
-    else if (isScalar(value)) out[name] = value;
-    else throw new Refusal(`${where([...path, name])} is not a field Lumora knows.`);
+    if (Object.hasOwn(fields, name)) out[name] = checkValue(fields[name], value, [...path, name], dropped);
+    else dropped.set(name, (dropped.get(name) ?? 0) + 1);
   }
   return out;
 }
 
-function checkList(value: unknown, fields: Fields, path: readonly string[]): Record<string, unknown> {
+function checkList(
+  value: unknown,
+  fields: Fields,
+  path: readonly string[],
+  dropped: Dropped,
+): Record<string, unknown> {
   if (!isRecord(value)) return wrongType(path, 'json', value) as never;
   const out = bare();
   for (const [key, record] of Object.entries(value)) {
     checkKey(key, path);
     if (record === null) continue;
-    if (isRecord(record) && 'id' in record)
+    if (isRecord(record) && Object.hasOwn(record, 'id'))
       throw new Refusal(`${where([...path, key])} has a field "id", which stored records never hold.`);
-    out[key] = checkFields(record, fields, [...path, key]);
+    out[key] = checkFields(record, fields, [...path, key], dropped);
   }
   return out;
+}
+
+function droppedLine(dropped: Dropped): string | null {
+  let count = 0;
+  for (const n of dropped.values()) count += n;
+  if (count === 0) return null;
+  const names = [...dropped.keys()];
+  const shown = names
+    .slice(0, 3)
+    .map((n) => `“${n}”`)
+    .join(', ');
+  const more = names.length > 3 ? ` and ${names.length - 3} more` : '';
+  return `${count} ${count === 1 ? 'field' : 'fields'} Lumora does not keep, left out (${shown}${more})`;
 }
 
 function planFrom(node: Record<string, unknown>): ImportPlan {
   const writes: ImportWrite[] = [];
   const summary: string[] = [];
+  const dropped: Dropped = new Map();
   let trackedDays: TrackedDay[] | null = null;
   const profile = bare();
 
   const take = (path: string, value: unknown): void => {
-    const list = LISTS[path];
-    if (list) {
-      const records = checkList(value, list.fields, path.split('/'));
+    if (Object.hasOwn(LISTS, path)) {
+      const list = LISTS[path];
+      const records = checkList(value, list.fields, path.split('/'), dropped);
       const count = Object.keys(records).length;
       if (count > 0) {
         writes.push({ path, children: records });
@@ -449,9 +509,9 @@ function planFrom(node: Record<string, unknown>): ImportPlan {
       }
       return;
     }
-    const record = RECORDS[path];
-    if (record) {
-      const fields = checkFields(value, record.fields, path.split('/'));
+    if (Object.hasOwn(RECORDS, path)) {
+      const record = RECORDS[path];
+      const fields = checkFields(value, record.fields, path.split('/'), dropped);
       // The key is the student's own on each installation; a file never brings one.
       if (path === 'settings/ai') delete fields.groqKey;
       if (path === 'trackerData') {
@@ -488,30 +548,36 @@ function planFrom(node: Record<string, unknown>): ImportPlan {
         if (v !== null) take(`${key}/${child}`, v);
       }
     } else if (key === 'desktopUsage') {
-      const days = checkList(value, DESKTOP_USAGE, [key]);
+      const days = checkList(value, DESKTOP_USAGE, [key], dropped);
       const count = Object.keys(days).length;
       if (count > 0) {
         writes.push({ path: key, children: days });
         summary.push(`${count} ${count === 1 ? 'day' : 'days'} of PC screen time`);
       }
-    } else if (key in LISTS || key in RECORDS) {
+    } else if (Object.hasOwn(LISTS, key) || Object.hasOwn(RECORDS, key)) {
       take(key, value);
-    } else if (PROFILE[key]) {
-      profile[key] = checkValue(PROFILE[key], value, ['profile', key]);
+    } else if (Object.hasOwn(PROFILE, key)) {
+      profile[key] = checkValue(PROFILE[key], value, ['profile', key], dropped);
+    } else if (ACCOUNT_FIELDS.has(key)) {
+      // The account's own fields are the signed-in account's here; an export holds them, so
+      // they are passed over without a word.
     } else if (isScalar(value)) {
-      profile[key] = value;
+      dropped.set(key, (dropped.get(key) ?? 0) + 1);
     } else {
       throw new Refusal(`The file holds "${key}", which is not part of a Lumora export.`);
     }
   }
 
-  for (const field of ACCOUNT_FIELDS) delete profile[field];
   if (Object.keys(profile).length > 0) {
     // The profile shares the student's node with every list, so it is merged field by field.
     writes.unshift({ path: '', children: profile });
     summary.unshift('profile');
   }
-  return { summary, writes, trackedDays };
+  const left = droppedLine(dropped);
+  if (left) summary.push(left);
+  let droppedCount = 0;
+  for (const n of dropped.values()) droppedCount += n;
+  return { summary, writes, trackedDays, dropped: droppedCount };
 }
 
 /** Checks an export file whole; nothing is written unless this gives a plan. */
@@ -525,7 +591,10 @@ export function planImport(text: string, byteSize = new Blob([text]).size): Impo
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { ok: false, error: 'This file is not a Lumora data export (it is not valid JSON).' };
+    return {
+      ok: false,
+      error: 'This file could not be read: it is not JSON. Choose a file made by "Export my data".',
+    };
   }
   if (parsed === null) return { ok: false, error: 'This export holds no data to import.' };
   if (!isRecord(parsed))
@@ -541,12 +610,53 @@ export function planImport(text: string, byteSize = new Blob([text]).size): Impo
   }
 }
 
-/** Tracked days kept: the file's day wins over a stored day of the same date; oldest first, at most 90. */
+function storedDay(value: unknown): TrackedDay | null {
+  if (!isRecord(value) || typeof value.date !== 'string') return null;
+  const day: TrackedDay = {
+    date: value.date,
+    totalSeconds:
+      typeof value.totalSeconds === 'number' && Number.isFinite(value.totalSeconds) ? value.totalSeconds : 0,
+  };
+  if (isRecord(value.pages)) {
+    const pages = bare() as Record<string, number>;
+    for (const [name, seconds] of Object.entries(value.pages))
+      if (typeof seconds === 'number' && Number.isFinite(seconds)) pages[name] = seconds;
+    day.pages = pages;
+  }
+  return day;
+}
+
+/**
+ * One date tracked both here and in the file: each screen keeps the larger of its two times,
+ * and the day's total is at least the larger total and at least the sum of its screens. Taking
+ * the larger rather than the sum keeps a second import of the same file from counting twice.
+ */
+function mergeDay(stored: TrackedDay, incoming: TrackedDay): TrackedDay {
+  const pages = bare() as Record<string, number>;
+  for (const source of [stored.pages, incoming.pages])
+    for (const [name, seconds] of Object.entries(source ?? {}))
+      pages[name] = Math.max(pages[name] ?? 0, seconds);
+  let sum = 0;
+  for (const seconds of Object.values(pages)) sum += seconds;
+  const day: TrackedDay = {
+    date: stored.date,
+    totalSeconds: Math.max(stored.totalSeconds, incoming.totalSeconds, sum),
+  };
+  if (Object.keys(pages).length > 0) day.pages = { ...pages };
+  return day;
+}
+
+/** Tracked days kept: a date in both is merged screen by screen; oldest first, at most 90. */
 export function mergeTrackedDays(stored: unknown, incoming: readonly TrackedDay[]): TrackedDay[] {
   const byDate = new Map<string, TrackedDay>();
   if (Array.isArray(stored))
-    for (const day of stored)
-      if (isRecord(day) && typeof day.date === 'string') byDate.set(day.date, day as unknown as TrackedDay);
-  for (const day of incoming) byDate.set(day.date, day);
+    for (const value of stored) {
+      const day = storedDay(value);
+      if (day) byDate.set(day.date, day);
+    }
+  for (const day of incoming) {
+    const here = byDate.get(day.date);
+    byDate.set(day.date, here ? mergeDay(here, day) : day);
+  }
   return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).slice(-90);
 }

@@ -81,7 +81,12 @@ describe('moving data between installations', () => {
       trackerData: { data: [{ date: '2026-11-30', totalSeconds: 5 }] },
     });
     const before = (await readValue<Record<string, unknown>>(`users/${to.uid}`)) ?? {};
-    await applyImport(to.uid, await planOf(file.text));
+    const progress: [number, number][] = [];
+    const plan = await planOf(file.text);
+    await applyImport(to.uid, plan, (done, total) => progress.push([done, total]));
+    // One step per write and one for the tracked days, counted from nothing to all.
+    const steps = plan.writes.length + 1;
+    expect(progress).toEqual(Array.from({ length: steps + 1 }, (_, i) => [i, steps]));
     const after = (await readValue<Stored>(`users/${to.uid}`))!;
 
     expect(after.tasks).toEqual({ ...(before.tasks as object), ...studyData.tasks });

@@ -23,6 +23,11 @@ describe('chat titles', () => {
     ],
     ['48 characters are kept whole', [user('x'.repeat(48))], 'x'.repeat(48)],
     ['a 60-character message is cut to 48 and "…"', [user('Q'.repeat(60))], `${'Q'.repeat(48)}…`],
+    [
+      'an emoji across the 48th character is left whole, never halved',
+      [user(`${'x'.repeat(47)}😀 and more`)],
+      `${'x'.repeat(47)}…`,
+    ],
     ['no user message', [reply('Hello')], 'New chat'],
     ['a blank first message', [user('   ')], 'New chat'],
     ['a picture without text', [user('(image)', ['data:image/png;base64,AA'])], '(image)'],

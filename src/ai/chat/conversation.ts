@@ -1,3 +1,4 @@
+import { cutAtGrapheme } from '../../platform';
 import type { ConversationMessage } from '../mentor';
 
 export type { ConversationMessage, MentorRecord } from '../mentor';
@@ -17,7 +18,7 @@ const TITLE_LENGTH = 48;
 export function chatTitle(messages: readonly ConversationMessage[]): string {
   const first = messages.find((m) => m.role === 'user')?.content.trim() ?? '';
   if (!first) return 'New chat';
-  return first.length > TITLE_LENGTH ? `${first.slice(0, TITLE_LENGTH)}…` : first;
+  return first.length > TITLE_LENGTH ? `${cutAtGrapheme(first, TITLE_LENGTH)}…` : first;
 }
 
 /** What is stored of a conversation: role and content of every message. */

@@ -24,6 +24,12 @@ describe('splitForSpeech', () => {
       ['Intro.', word(150), `${word(80, 'b')} end`],
     ],
     ['a space at position 0 does not count', ` ${word(200)}`, [word(190), word(10)]],
+    ['an emoji across the cut goes whole to the next chunk', `${word(189)}😀😀`, [word(189), '😀😀']],
+    [
+      'a family emoji across the cut is not split between its people',
+      `${word(185)}👨‍👩‍👧${word(5)}`,
+      [word(185), `👨‍👩‍👧${word(5)}`],
+    ],
   ])('%s', (_name, text, chunks) => {
     expect(splitForSpeech(text)).toEqual(chunks);
   });
@@ -35,6 +41,12 @@ describe('splitForSpeech', () => {
     const chunks = splitForSpeech(text);
     expect(Math.max(...chunks.map((c) => c.length))).toBeLessThanOrEqual(190);
     expect(chunks.join(' ')).toBe(text);
+  });
+
+  it('never leaves half an emoji in a chunk, even with a tiny limit', () => {
+    const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    for (const max of [1, 3, 7, 190])
+      for (const chunk of splitForSpeech('😀'.repeat(300), max)) expect(chunk).not.toMatch(lone);
   });
 
   it('a 3000-character reply needs more than 12 chunks', () => {

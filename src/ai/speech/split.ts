@@ -1,3 +1,5 @@
+import { cutAtGrapheme } from '../../platform';
+
 /** Chunk length the inference service's voice takes in one request. */
 export const SPEECH_CHUNK_LENGTH = 190;
 
@@ -20,7 +22,7 @@ export function splitForSpeech(text: string, max = SPEECH_CHUNK_LENGTH): string[
     if (!piece) continue;
     while (piece.length > max) {
       const space = piece.lastIndexOf(' ', max);
-      const cut = space <= 0 ? max : space;
+      const cut = space > 0 ? space : hardCut(piece, max);
       close();
       current = piece.slice(0, cut).trim();
       close();
@@ -35,7 +37,17 @@ export function splitForSpeech(text: string, max = SPEECH_CHUNK_LENGTH): string[
     }
   }
   close();
-  return chunks.length > 0 ? chunks : [text.slice(0, max)];
+  return chunks.length > 0 ? chunks : [cutAtGrapheme(text, max)];
+}
+
+/**
+ * Where a piece without a space is cut: at the last whole character that fits, so no emoji is
+ * split into halves the voice cannot read; a single character longer than `max` goes whole.
+ */
+function hardCut(piece: string, max: number): number {
+  const fits = cutAtGrapheme(piece, max).length;
+  if (fits > 0) return fits;
+  return (piece.codePointAt(0) ?? 0) > 0xffff ? 2 : 1;
 }
 
 /** Longest text sent to the read-aloud service in one request, counted once escaped for SSML. */

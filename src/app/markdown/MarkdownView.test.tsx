@@ -71,3 +71,23 @@ describe('MarkdownView', () => {
     expect(container.querySelector('.lm-md')?.textContent).toBe('');
   });
 });
+
+describe('MarkdownView on hostile text', () => {
+  it.each([
+    ['40 KB of stars', '*'.repeat(40_000)],
+    ['nested quotes', '> '.repeat(3_000)],
+    ['nested list markers', '- '.repeat(2_000)],
+    ['unmatched emphasis', '*a'.repeat(3_000)],
+  ])('%s shows as plain text with a note', (_name, text) => {
+    const { container } = render(<MarkdownView>{text}</MarkdownView>);
+    expect(screen.getByText(/^Shown as plain text/)).toBeTruthy();
+    expect(container.querySelector('.lm-md-plain')?.textContent).toBe(text);
+    expect(container.querySelector('blockquote, ul, em')).toBeNull();
+  });
+
+  it('links remote pictures by default, as every surface does', () => {
+    const { container } = render(<MarkdownView>{'![x](https://evil.example/p.png)'}</MarkdownView>);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('a')?.getAttribute('href')).toBe('https://evil.example/p.png');
+  });
+});

@@ -122,7 +122,21 @@ describe('controls', () => {
     const disc = screen.getByRole('img', { name: 'river of stars' });
     expect(disc.textContent).toBe('RO');
     expect(disc.style.fontSize).toBe('20px');
-    rerender(<Avatar name="river of stars" src="https://example.org/me.png" />);
+    rerender(<Avatar name="river of stars" src="https://lh3.googleusercontent.com/a/me.png" />);
     expect(screen.getByRole('img').tagName).toBe('IMG');
+  });
+
+  it.each([
+    ['https://lh3.googleusercontent.com/a/x=s96', true],
+    ['https://avatars.githubusercontent.com/u/1?v=4', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['/icons/me.png', true],
+    ['https://evil.example/p.png?c=me', false],
+    ['//evil.example/p.png', false],
+    ['https://googleusercontent.com.evil.example/p.png', false],
+    ['http://lh3.googleusercontent.com/a/x', false],
+  ])('an avatar loads %s: %s', (src, loads) => {
+    render(<Avatar name="River" src={src} />);
+    expect(screen.getByRole('img').tagName).toBe(loads ? 'IMG' : 'SPAN');
   });
 });

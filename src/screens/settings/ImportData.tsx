@@ -15,8 +15,18 @@ type Step =
 const TOO_LARGE = `This file is too large to import (over ${IMPORT_MAX_BYTES / 1024 / 1024} MB). Choose a file made by "Export my data".`;
 
 /** "Import my data": choose an export, look over what it brings, then merge it in. */
+/** The names an imported profile brings, for the account's shown name to follow at once. */
+function importedNames(plan: ImportPlan): Record<string, string> | null {
+  const profile = plan.writes.find((w) => w.path === '')?.children;
+  if (!profile) return null;
+  const names: Record<string, string> = {};
+  for (const field of ['name', 'displayName'])
+    if (typeof profile[field] === 'string' && profile[field] !== '') names[field] = profile[field] as string;
+  return Object.keys(names).length > 0 ? names : null;
+}
+
 export function ImportData() {
-  const { user } = useAuth();
+  const { user, updateUserProfile, refreshProfile } = useAuth();
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const fileInput = useRef<HTMLInputElement>(null);
 
@@ -28,26 +38,33 @@ export function ImportData() {
       return;
     }
     setStep({ kind: 'reading' });
+    let text: string;
     try {
-      const result = planImport(await file.text(), file.size);
-      setStep(
-        result.ok
-          ? { kind: 'review', fileName: file.name, plan: result.plan }
-          : { kind: 'refused', message: result.error },
-      );
+      text = await file.text();
     } catch {
-      setStep({ kind: 'refused', message: 'This file could not be read. Choose it again.' });
+      setStep({ kind: 'refused', message: 'This file could not be opened. Choose it again.' });
+      return;
     }
+    const result = planImport(text, file.size);
+    setStep(
+      result.ok
+        ? { kind: 'review', fileName: file.name, plan: result.plan }
+        : { kind: 'refused', message: result.error },
+    );
   };
 
   const confirm = async () => {
     if (step.kind !== 'review' || !user) return;
     const { fileName, plan } = step;
-    setStep({ kind: 'importing', fileName, plan, done: 0, total: 0 });
+    setStep({ kind: 'importing', fileName, plan, done: 0, total: 1 });
     try {
       await applyImport(user.uid, plan, (done, total) =>
         setStep({ kind: 'importing', fileName, plan, done, total }),
       );
+      // The account's shown name (greeting, menu) and the session's profile follow the file.
+      const names = importedNames(plan);
+      if (names) await updateUserProfile(names);
+      await refreshProfile();
       setStep({ kind: 'done' });
     } catch {
       setStep({
@@ -107,18 +124,18 @@ export function ImportData() {
           <p className="st-muted">
             Records are merged with what is here; nothing else is deleted. Your AI key stays as it is.
           </p>
-          {step.kind === 'importing' && step.total > 1 && (
-            <>
+          {step.kind === 'importing' && (
+            <div className="st-import-progress">
               <progress
-                className="st-import-progress"
                 max={step.total}
                 value={step.done}
                 aria-label="Import progress"
+                aria-valuetext={`${step.done} of ${step.total} parts written`}
               />
-              <p className="st-muted" role="status">
-                Importing part {Math.min(step.done + 1, step.total)} of {step.total}…
-              </p>
-            </>
+              <span className="st-muted" role="status">
+                Importing… {step.done} of {step.total} {step.total === 1 ? 'part' : 'parts'} written
+              </span>
+            </div>
           )}
           <div className="st-actions">
             <Button

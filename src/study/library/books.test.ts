@@ -3,6 +3,7 @@ import {
   bookDetails,
   bookTitleFromFileName,
   canvasScale,
+  canvasSize,
   formatBookSize,
   librarySummary,
   MAX_CANVAS_PIXELS,
@@ -111,4 +112,23 @@ describe('reader zoom', () => {
     expect(width * height * scale * scale).toBeLessThanOrEqual(MAX_CANVAS_PIXELS * 1.0001);
     expect(canvasScale(595, 842, 1.2, 2)).toBeCloseTo(2.4);
   });
+
+  it.each([
+    [595.28, 841.89, 3, 3],
+    [612, 792, 3, 2.625],
+    [841.89, 1190.55, 2.4, 3.5],
+    [1000.3, 999.7, 3, 4],
+    [595, 842, 1.2, 2],
+    [3000, 40, 3, 3],
+  ])(
+    'a %s × %s page at zoom %s and pixel ratio %s gets a canvas within the cap exactly',
+    (w, h, zoom, ratio) => {
+      const size = canvasSize(w, h, zoom, ratio);
+      expect(Number.isInteger(size.width) && Number.isInteger(size.height)).toBe(true);
+      expect(size.width * size.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+      // The canvas holds the whole page at its scale, short of at most one pixel's rounding.
+      expect(size.width).toBeGreaterThanOrEqual(Math.floor(w * size.scale) - 1);
+      expect(size.height).toBeGreaterThanOrEqual(Math.floor(h * size.scale) - 1);
+    },
+  );
 });

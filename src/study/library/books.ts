@@ -95,7 +95,38 @@ export const MAX_CANVAS_PIXELS = 4096 * 4096;
  * sharpness, reduced to stay under the pixel cap.
  */
 export function canvasScale(pageWidth: number, pageHeight: number, zoom: number, pixelRatio: number): number {
+  return canvasSize(pageWidth, pageHeight, zoom, pixelRatio).scale;
+}
+
+export interface CanvasSize {
+  /** The scale the page is drawn at. */
+  scale: number;
+  /** The canvas's whole pixels; their product never passes the cap. */
+  width: number;
+  height: number;
+}
+
+/**
+ * The canvas for a page: its scale and its size in whole pixels. Rounding up a page at the cap
+ * would pass it by a few thousand pixels, so at the cap the size rounds down, then gives up a
+ * row or column while the product is still over.
+ */
+export function canvasSize(
+  pageWidth: number,
+  pageHeight: number,
+  zoom: number,
+  pixelRatio: number,
+): CanvasSize {
   const wanted = zoom * Math.max(1, pixelRatio);
-  const pixels = pageWidth * pageHeight * wanted * wanted;
-  return pixels <= MAX_CANVAS_PIXELS ? wanted : Math.sqrt(MAX_CANVAS_PIXELS / (pageWidth * pageHeight));
+  const width = Math.ceil(pageWidth * wanted);
+  const height = Math.ceil(pageHeight * wanted);
+  if (width * height <= MAX_CANVAS_PIXELS) return { scale: wanted, width, height };
+  const scale = Math.sqrt(MAX_CANVAS_PIXELS / (pageWidth * pageHeight));
+  let w = Math.max(1, Math.floor(pageWidth * scale));
+  let h = Math.max(1, Math.floor(pageHeight * scale));
+  while (w * h > MAX_CANVAS_PIXELS) {
+    if (w >= h) w--;
+    else h--;
+  }
+  return { scale, width: w, height: h };
 }

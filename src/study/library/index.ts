@@ -4,6 +4,7 @@ export {
   bookFileKey,
   bookTitleFromFileName,
   canvasScale,
+  canvasSize,
   formatBookSize,
   librarySummary,
   MAX_CANVAS_PIXELS,

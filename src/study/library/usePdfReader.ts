@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { getDeviceFile } from '../../platform';
 import { openPdf, type PdfDocument } from '../pdf';
-import { bookFileKey, canvasScale, openingZoom, READER_START_ZOOM, zoomIn, zoomOut } from './books';
+import { bookFileKey, canvasSize, openingZoom, READER_START_ZOOM, zoomIn, zoomOut } from './books';
 
 export const FILE_NOT_ON_DEVICE = 'File not found on this device.';
 export const PDF_OPEN_FAILED = 'Could not open this PDF.';
@@ -90,11 +90,11 @@ export function usePdfReader(bookId: string, sheet: RefObject<HTMLDivElement | n
       const pdfPage = await doc.getPage(page);
       if (!isCurrent) return;
       const base = pdfPage.getViewport({ scale: 1 });
-      const scale = canvasScale(base.width, base.height, zoom, window.devicePixelRatio || 1);
-      const viewport = pdfPage.getViewport({ scale });
+      const size = canvasSize(base.width, base.height, zoom, window.devicePixelRatio || 1);
+      const viewport = pdfPage.getViewport({ scale: size.scale });
       const canvas = document.createElement('canvas');
-      canvas.width = Math.ceil(viewport.width);
-      canvas.height = Math.ceil(viewport.height);
+      canvas.width = size.width;
+      canvas.height = size.height;
       // The sheet is the page at the zoom; the canvas may hold more pixels (sharp screens) or fewer
       // (the pixel cap) and is scaled to fit it.
       canvas.style.width = `${Math.ceil(base.width * zoom)}px`;

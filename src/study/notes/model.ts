@@ -1,3 +1,5 @@
+import { cutAtGrapheme } from '../../platform';
+
 export interface Note {
   id: string;
   title?: string;
@@ -63,9 +65,12 @@ export function shownNotes(notes: readonly Note[], view: NotesView): Note[] {
 
 export const archivedCount = (notes: readonly Note[]) => notes.filter((n) => n.archived).length;
 
+// A card shows four lines; reading further would only cost time on a note of megabytes.
+const PREVIEW_SOURCE_CHARS = 2_000;
+
 /** The plain text a card shows: Markdown marks removed, links reduced to their text. */
 export function previewText(content: string): string {
-  return content
+  return cutAtGrapheme(content, PREVIEW_SOURCE_CHARS)
     .replace(/[#*_`>~-]/g, '')
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/\n{2,}/g, '\n')

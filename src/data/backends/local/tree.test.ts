@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyChange, type Change, exportValue, normalize, splitPath } from './tree';
+import { affects, applyChange, type Change, exportValue, normalize, splitPath } from './tree';
 
 describe('normalize and exportValue', () => {
   it.each([
@@ -48,6 +48,24 @@ describe('applyChange', () => {
       { k1: { title: 'a', done: false }, k2: { title: 'b' } },
     ],
     [
+      'an update above with a deep child key changes only that field',
+      {
+        kind: 'update',
+        path: ['users', 'u1'],
+        children: { 'tasks/k1/title': 'deep', 'tasks/k3/title': 'c' },
+      },
+      { k1: { title: 'deep', done: false }, k2: { title: 'b' }, k3: { title: 'c' } },
+    ],
+    [
+      'an update above applies its children in order, a later one over an earlier',
+      {
+        kind: 'update',
+        path: ['users', 'u1'],
+        children: { 'tasks/k1': { title: 'x' }, tasks: { k5: { t: 1 } } },
+      },
+      { k5: { t: 1 } },
+    ],
+    [
       'removing the last field of a record removes the record',
       { kind: 'update', path: [...listen, 'k2'], children: { title: null } },
       { k1: { title: 'a', done: false } },
@@ -79,4 +97,51 @@ describe('splitPath', () => {
       expect(() => splitPath(path)).toThrow(expect.objectContaining({ code: 'invalid_path' }));
     },
   );
+});
+
+describe('an update of many children', () => {
+  const keys = Array.from({ length: 300 }, (_, i) => `k${i}`);
+  const before = normalize({ tasks: { k0: { title: 'old', done: true }, k1: { title: 'gone' } }, name: 'A' });
+  const children: Record<string, null | { title: string } | string> = {};
+  for (const k of keys) children[`tasks/${k}`] = { title: k };
+  children['tasks/k1'] = null;
+  children['tasks/k2/title'] = 'renamed';
+  const change: Change = { kind: 'update', path: ['users', 'u1'], children };
+
+  // What one child after another, each written on its own, would leave.
+  const oneByOne = () => {
+    let node = exportValue(before) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(children)) {
+      node = exportValue(
+        applyChange(normalize(node as never), ['users', 'u1'], {
+          kind: 'update',
+          path: ['users', 'u1'],
+          children: { [key]: value },
+        }),
+      ) as Record<string, unknown>;
+    }
+    return node;
+  };
+
+  it('leaves what writing the children one by one leaves, and the node it was given as it was', () => {
+    const snapshot = JSON.stringify(exportValue(before));
+    expect(exportValue(applyChange(before, ['users', 'u1'], change))).toEqual(oneByOne());
+    expect(JSON.stringify(exportValue(before))).toBe(snapshot);
+  });
+
+  it('gives each record beneath it just its own children', () => {
+    const tasks = (before as { tasks: Record<string, never> }).tasks;
+    for (const [key, expected] of [
+      ['k0', { title: 'k0' }],
+      ['k1', null],
+      ['k2', { title: 'renamed' }],
+      ['k299', { title: 'k299' }],
+    ] as const) {
+      const path = ['users', 'u1', 'tasks', key];
+      expect(affects(change, path)).toBe(true);
+      expect(exportValue(applyChange(tasks[key] ?? null, path, change))).toEqual(expected);
+    }
+    expect(affects(change, ['users', 'u1', 'tasks', 'k300'])).toBe(false);
+    expect(affects(change, ['users', 'u1', 'notes'])).toBe(false);
+  });
 });

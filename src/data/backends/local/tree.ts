@@ -78,6 +78,13 @@ export function adopt(value: JsonValue | undefined): Node {
 
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
 
+/** The keys in the database's order; keys most often arrive in it already, and are then kept. */
+function inKeyOrder(keys: string[]): string[] {
+  for (let i = 1; i < keys.length; i++)
+    if (compareKeys(keys[i - 1], keys[i]) > 0) return keys.sort(compareKeys);
+  return keys;
+}
+
 export function exportValue(node: Node): JsonValue {
   if (node === null || typeof node !== 'object') return node;
   const keys = Object.keys(node);
@@ -93,7 +100,7 @@ export function exportValue(node: Node): JsonValue {
     return arr;
   }
   const out: { [key: string]: JsonValue } = {};
-  for (const k of keys.sort(compareKeys)) out[k] = exportValue(node[k]);
+  for (const k of inKeyOrder(keys)) out[k] = exportValue(node[k]);
   return out;
 }
 
@@ -118,14 +125,57 @@ export function setAt(node: Node, segments: readonly string[], value: Node): Nod
   return Object.keys(out).length === 0 ? null : out;
 }
 
+function isEmptyObject(node: { [key: string]: Node }): boolean {
+  for (const _ in node) return false;
+  return true;
+}
+
+/**
+ * Writes `value` at `segments` below `root`, copying each object on the way down once per
+ * update: objects already copied by this update (in `owned`) are changed in place, so an
+ * update of many children costs one pass rather than a copy of the node per child.
+ */
+function setOwned(root: Node, segments: readonly string[], value: Node, owned: WeakSet<object>): Node {
+  if (segments.length === 0) return value;
+  const own = (node: Node): { [key: string]: Node } => {
+    if (node !== null && typeof node === 'object' && owned.has(node)) return node;
+    const copy = node !== null && typeof node === 'object' ? { ...node } : {};
+    owned.add(copy);
+    return copy;
+  };
+  const top = own(root);
+  const trail: [{ [key: string]: Node }, string][] = [];
+  let cur = top;
+  for (const key of segments.slice(0, -1)) {
+    const child = own(cur[key] ?? null);
+    cur[key] = child;
+    trail.push([cur, key]);
+    cur = child;
+  }
+  const last = segments[segments.length - 1];
+  if (value !== null) {
+    cur[last] = value;
+    return top;
+  }
+  delete cur[last];
+  // Emptied parents disappear, as the database drops empty objects.
+  for (let i = trail.length - 1; i >= 0 && isEmptyObject(cur); i--) {
+    const [parent, key] = trail[i];
+    delete parent[key];
+    cur = parent;
+  }
+  return isEmptyObject(top) ? null : top;
+}
+
 export function updateAt(
   node: Node,
   segments: readonly string[],
   children: { [key: string]: JsonValue },
 ): Node {
+  const owned = new WeakSet<object>();
   let out = node;
   for (const [key, value] of Object.entries(children)) {
-    out = setAt(out, [...segments, ...key.split('/').filter(Boolean)], normalize(value));
+    out = setOwned(out, [...segments, ...key.split('/').filter(Boolean)], normalize(value), owned);
   }
   return out;
 }
@@ -138,12 +188,56 @@ function startsWith(path: readonly string[], prefix: readonly string[]): boolean
   return prefix.length <= path.length && prefix.every((s, i) => path[i] === s);
 }
 
+interface ChildEntry {
+  segments: string[];
+  value: JsonValue;
+  /** The child's place in the update: later children win over earlier ones. */
+  order: number;
+}
+
+const WHOLE = Symbol('whole node');
+const childIndexes = new WeakMap<object, Map<string | typeof WHOLE, ChildEntry[]>>();
+
+/**
+ * An update's children grouped by their first key, made once per update, so that each of its
+ * many touched records finds the few children that concern it without reading all of them.
+ */
+function childIndex(change: Extract<Change, { kind: 'update' }>): Map<string | typeof WHOLE, ChildEntry[]> {
+  let index = childIndexes.get(change);
+  if (!index) {
+    index = new Map();
+    let order = 0;
+    for (const [key, value] of Object.entries(change.children)) {
+      const segments = key.split('/').filter(Boolean);
+      const head = segments.length === 0 ? WHOLE : segments[0];
+      const group = index.get(head) ?? [];
+      if (group.length === 0) index.set(head, group);
+      group.push({ segments, value, order: order++ });
+    }
+    childIndexes.set(change, index);
+  }
+  return index;
+}
+
+/** The children of an update made above `rest` (a path relative to it) that reach it, in order. */
+function childrenReaching(
+  change: Extract<Change, { kind: 'update' }>,
+  rest: readonly string[],
+): ChildEntry[] {
+  const index = childIndex(change);
+  const whole = index.get(WHOLE) ?? [];
+  const under = rest.length > 0 ? (index.get(rest[0]) ?? []) : [...index.values()].flat();
+  const reaching = (whole.length > 0 ? [...whole, ...under].sort((a, b) => a.order - b.order) : under).filter(
+    (c) => startsWith(rest, c.segments) || startsWith(c.segments, rest),
+  );
+  return reaching;
+}
+
 export function affects(change: Change, listenPath: readonly string[]): boolean {
   if (startsWith(change.path, listenPath)) return true;
   if (!startsWith(listenPath, change.path)) return false;
   if (change.kind === 'set') return true;
-  const rest = listenPath.slice(change.path.length);
-  return Object.keys(change.children).some((k) => startsWith(rest, k.split('/').filter(Boolean)));
+  return childrenReaching(change, listenPath.slice(change.path.length)).length > 0;
 }
 
 /** The value of the node at `listenPath` after `change`, given its value `view` before. */
@@ -157,10 +251,15 @@ export function applyChange(view: Node, listenPath: readonly string[], change: C
   if (!startsWith(listenPath, change.path)) return view;
   const rest = listenPath.slice(change.path.length);
   if (change.kind === 'set') return getAt(normalize(change.value), rest);
-  // An update above the listened node: rebuild the touched children around the current view.
-  let scratch = setAt(null, rest, view);
-  scratch = updateAt(scratch, [], change.children);
-  return getAt(scratch, rest);
+  // An update above the listened node: only the children on the way to it, or beneath it, count.
+  const owned = new WeakSet<object>();
+  let out = view;
+  for (const child of childrenReaching(change, rest)) {
+    out = startsWith(rest, child.segments)
+      ? getAt(normalize(child.value), rest.slice(child.segments.length))
+      : setOwned(out, child.segments.slice(rest.length), normalize(child.value), owned);
+  }
+  return out;
 }
 
 export function sameNode(a: Node, b: Node): boolean {
