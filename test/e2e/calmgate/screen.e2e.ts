@@ -173,6 +173,18 @@ test.describe('the Calmgate screen in a browser', () => {
       };
     });
 
+    // As on a device that has not kept this record yet: the app's copy on the device goes, on a
+    // page of the same origin where the app holds none of its databases open.
+    await page.goto('/api/health');
+    await page.evaluate(async () => {
+      for (const { name } of await indexedDB.databases())
+        if (name?.startsWith('lumora-offline:'))
+          await new Promise((done) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = request.onerror = request.onblocked = done;
+          });
+    });
+
     const screen = new CalmgatePage(page);
     const loadingNote = page.getByRole('status').filter({ hasText: 'Loading your Calmgate settings…' });
     await page.goto('/app/calmgate');
