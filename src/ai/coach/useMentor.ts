@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useUserData } from '../../data';
-import {
-  type ConversationMessage,
-  GREETING_INSTRUCTION,
-  MENTOR_DATA_WAIT_MS,
-  type MentorBindings,
-  type MentorMessage,
-  useMentorBindings,
-} from '../mentor';
+// The files, not the folder's index: this hook is in the frame, and the index brings the turn along.
+import { GREETING_INSTRUCTION } from '../mentor/greeting';
+import { MENTOR_DATA_WAIT_MS, type MentorBindings, useMentorBindings } from '../mentor/MentorProvider';
+import type { ConversationMessage, MentorMessage } from '../mentor/turn';
 import {
   type CoachGender,
   type RecorderHandle,
