@@ -5,4 +5,5 @@ export * from './coach';
 export { CONFIRM_NO, CONFIRM_YES, withHelplines } from './mentor/confirm';
 export { MentorProvider } from './mentor/MentorProvider';
 export type { MentorRecord } from './mentor/turn';
-export { SpeechError, SpeechSession } from './speech';
+export { SpeechSession } from './speech/SpeechSession';
+export { SpeechError } from './speech/speechError';
