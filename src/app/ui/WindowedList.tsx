@@ -66,16 +66,17 @@ export function BoxedWindowedList<T>(props: WindowedListProps<T> & { maxHeight: 
 
 function sizing<T, S extends Element | Window>({
   items,
-  getKey,
   estimateSize,
   gap = 0,
 }: WindowedListProps<T>) {
   return {
     count: items.length,
     estimateSize: () => estimateSize,
-    getItemKey: (index: number) => getKey(items[index]),
     gap,
     overscan: OVERSCAN,
+    // Sizes are kept by place, not by item: a key function made from this render's items would
+    // be new at every tick and send the virtualiser through every row again. The row elements
+    // themselves keep their items' keys, and a moved row is measured again where it lands.
     // A row that has no layout yet (a page not drawn) keeps its estimate rather than zero.
     measureElement: (
       el: HTMLLIElement,
