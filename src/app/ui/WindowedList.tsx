@@ -76,7 +76,8 @@ function sizing<T, S extends Element | Window>({
     overscan: OVERSCAN,
     // Sizes are kept by place, not by item: a key function made from this render's items would
     // be new at every tick and send the virtualiser through every row again. The row elements
-    // themselves keep their items' keys, and a moved row is measured again where it lands.
+    // keep their items' keys; a row that shifts takes its new place's size (rows mostly share
+    // one height) until it is next measured, and the drawn rows flow in the page regardless.
     // A row that has no layout yet (a page not drawn) keeps its estimate rather than zero.
     measureElement: (
       el: HTMLLIElement,
