@@ -64,11 +64,7 @@ export function BoxedWindowedList<T>(props: WindowedListProps<T> & { maxHeight: 
   );
 }
 
-function sizing<T, S extends Element | Window>({
-  items,
-  estimateSize,
-  gap = 0,
-}: WindowedListProps<T>) {
+function sizing<T, S extends Element | Window>({ items, estimateSize, gap = 0 }: WindowedListProps<T>) {
   return {
     count: items.length,
     estimateSize: () => estimateSize,
