@@ -44,24 +44,32 @@ function singlePass(): number {
   return sum;
 }
 
-function medianMs(fn: () => number, rounds: number): number {
+/**
+ * The two sides timed in turns, each sample a batch of calls: a single pass lasts some 50 µs, too
+ * short a time to read alone, and timing the sides apart lets one side meet a busier moment of
+ * the machine than the other. Each side's figure is the median of its batches.
+ */
+function medianPair(a: () => number, b: () => number, batches: number, calls: number): [number, number] {
   let sink = 0;
   // Long enough a warm-up for both sides to reach their optimised code, as in a running app.
-  for (let i = 0; i < 100; i++) sink += fn();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < 100; i++) sink += a() + b();
+  const times: [number[], number[]] = [[], []];
+  const batch = (fn: () => number) => {
     const start = performance.now();
-    sink += fn();
-    times.push(performance.now() - start);
+    for (let i = 0; i < calls; i++) sink += fn();
+    return (performance.now() - start) / calls;
+  };
+  for (let i = 0; i < batches; i++) {
+    times[0].push(batch(a));
+    times[1].push(batch(b));
   }
   if (sink === Number.MIN_VALUE) console.log(sink);
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const median = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
+  return [median(times[0]), median(times[1])];
 }
 
-const evaluatorMs = medianMs(evaluator, 200);
-const baselineMs = medianMs(singlePass, 200);
+const [evaluatorMs, baselineMs] = medianPair(evaluator, singlePass, 101, 20);
 console.log(
   `progress: evaluator over ${FOCUS_SESSIONS} focus sessions and ${QUIZZES} quizzes ${evaluatorMs.toFixed(2)} ms, ` +
-    `plain single pass ${baselineMs.toFixed(3)} ms, ratio ${(evaluatorMs / baselineMs).toFixed(1)}×`,
+    `plain single pass ${baselineMs.toFixed(3)} ms, ratio ${(evaluatorMs / baselineMs).toFixed(1)}× (aim <= 5×)`,
 );

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useDoc } from '../data';
 import { DEFAULT_MODEL } from './models';
-import { setSpeechKey } from './speech';
+import { setSpeechKey } from './speech/key';
 
 /** `settings/ai` as stored; values of the wrong type read as absent. */
 export interface AiSettingsRecord {

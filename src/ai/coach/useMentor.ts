@@ -1,23 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useUserData } from '../../data';
-import {
-  type ConversationMessage,
-  GREETING_INSTRUCTION,
-  MENTOR_DATA_WAIT_MS,
-  type MentorBindings,
-  type MentorMessage,
-  useMentorBindings,
-} from '../mentor';
-import {
-  type CoachGender,
-  type RecorderHandle,
-  speak,
-  startRecording,
-  stopSpeaking as stopAllSpeech,
-  transcribe,
-} from '../speech';
+// The files, not the folder's index: this hook is in the frame, and the index brings the turn along.
+import { GREETING_INSTRUCTION } from '../mentor/greeting';
+import { MENTOR_DATA_WAIT_MS, type MentorBindings, useMentorBindings } from '../mentor/MentorProvider';
+import type { ConversationMessage, MentorMessage } from '../mentor/turn';
+import type { CoachGender, RecorderHandle } from '../speech';
+import { stopVoice as stopAllSpeech } from '../speech/voiceStop';
 import { useAiSettings } from '../useAiSettings';
 import type { MicState } from './placement';
+
+// The voice, the microphone and the transcription come with their first use, not with the frame.
+const loadVoice = () => import('../speech/output');
+const loadRecorder = () => import('../speech/recorder');
+const loadTranscription = () => import('../speech/transcribe');
 
 /** How long the greeting waits for the student's records (it greets with what has arrived after). */
 export const GREETING_DATA_WAIT_MS = MENTOR_DATA_WAIT_MS;
@@ -79,6 +74,9 @@ export function useMentor(): Mentor {
     const run = ++speechRun.current;
     setSpeaking(true);
     try {
+      const { speak } = await loadVoice();
+      // A stop while the voice was still on its way means this text is not spoken.
+      if (speechRun.current !== run) return;
       await speak(text, { gender: voice });
     } finally {
       if (speechRun.current === run) setSpeaking(false);
@@ -135,6 +133,8 @@ export function useMentor(): Mentor {
     opening.current = attempt;
     let handle: RecorderHandle;
     try {
+      const { startRecording } = await loadRecorder();
+      if (attempt.isCancelled) return;
       handle = await startRecording({ onLimit });
     } finally {
       if (opening.current === attempt) opening.current = null;
@@ -156,7 +156,8 @@ export function useMentor(): Mentor {
     recorder.current = null;
     setMicState('transcribing');
     try {
-      return await transcribe(await handle.stop(), live.current.apiKey);
+      const [{ transcribe }, recording] = await Promise.all([loadTranscription(), handle.stop()]);
+      return await transcribe(recording, live.current.apiKey);
     } finally {
       setMicState('idle');
     }

@@ -14,24 +14,18 @@ import { STUDY_SETTINGS_PATH } from '../../progress';
 import { usePomodoro } from '../../timer';
 import { useStudyStatsInput } from '../context';
 import { useAiSettings } from '../useAiSettings';
-import { ROUTE_TABLE } from './actions';
 import type { MentorSources } from './context';
-import { isCooldownRunning } from './distress';
 import type { CommitmentEntry, LearningLogEntry } from './liveData';
-import { appendedSummary, findTaskByTitle, findTaskToDelete } from './records';
 import { scheduleReminder } from './reminder';
+import { ROUTE_TABLE } from './routeTable';
 import type { ActionContext } from './runAction';
-import { type SafeTurn, throughSafetyNet } from './safety';
-import {
-  answerHeldActions,
-  type ConversationMessage,
-  type MentorMessage,
-  type MentorRecord,
-  type MentorTurnOptions,
-  mentorTurn,
-  startDistressCooldown,
-} from './turn';
+import type { SafeTurn } from './safety';
+import type { ConversationMessage, MentorMessage, MentorRecord, MentorTurnOptions } from './turn';
 import { useWhenReady } from './useWhenReady';
+
+// The turn's prompts, rules and actions come with the first turn (the frame around every screen
+// holds this provider); each call after the first finds the module at hand.
+const loadTurnLogic = () => import('./turnLogic');
 
 type Rec = Record<string, unknown>;
 
@@ -135,12 +129,14 @@ export function MentorProvider({ children }: { children: ReactNode }) {
         navigateTo(`/app/question-bank?topic=${encodeURIComponent(topic)}&count=${count}`),
       scheduleReminder: (text, at) => scheduleReminder(text, at),
       completeTask: async (title) => {
+        const { findTaskByTitle } = await loadTurnLogic();
         const task = findTaskByTitle(currentTasks(), title);
         if (!task) return false;
         await updateDoc(`tasks/${task.id}`, { completed: true, completedAt: Date.now() });
         return true;
       },
       deleteTask: async (title) => {
+        const { findTaskToDelete } = await loadTurnLogic();
         const task = findTaskToDelete(currentTasks(), title);
         if (!task) return false;
         await deleteDoc(`tasks/${task.id}`);
@@ -159,6 +155,7 @@ export function MentorProvider({ children }: { children: ReactNode }) {
       setProfileFacts: (fields) => setDoc(MENTOR_PROFILE_PATH, fields),
       exportData: () => exportStudentData(uid),
       appendMemory: async (note) => {
+        const { appendedSummary } = await loadTurnLogic();
         // A transaction, so a note from the voice coach and one from the chat screen both stay.
         await transact<Rec>(MENTOR_MEMORY_PATH, (current) => ({
           ...current,
@@ -180,7 +177,7 @@ export function MentorProvider({ children }: { children: ReactNode }) {
       uid,
       hasKey,
       mentorTurn: async (conversation, studentText, options = {}) => {
-        await whenReady('profile');
+        const [{ mentorTurn }] = await Promise.all([loadTurnLogic(), whenReady('profile')]);
         return mentorTurn(conversation, studentText, options, {
           apiKey,
           sources,
@@ -188,9 +185,12 @@ export function MentorProvider({ children }: { children: ReactNode }) {
           profileKnown: !loadingNow.current.profile,
         });
       },
-      safeTurn: (studentText, turn) =>
-        throughSafetyNet(studentText, () => startDistressCooldown(actionContext, Date.now()), turn),
-      answerHeld: (record, yes) => answerHeldActions(record, yes, actionContext),
+      safeTurn: async (studentText, turn) => {
+        const { throughSafetyNet, startDistressCooldown } = await loadTurnLogic();
+        return throughSafetyNet(studentText, () => startDistressCooldown(actionContext, Date.now()), turn);
+      },
+      answerHeld: async (record, yes) =>
+        (await loadTurnLogic()).answerHeldActions(record, yes, actionContext),
       whenReady,
       adjustIntensity: (intensity) =>
         setDoc(MENTOR_PROFILE_PATH, { intensity: Math.min(5, Math.max(1, Math.round(intensity))) }),
@@ -200,7 +200,10 @@ export function MentorProvider({ children }: { children: ReactNode }) {
         // The safety net outlives a reset: a cooldown that still runs is put back in the same write
         // that wipes the rest, so a student in distress never meets the harsh coach because of it.
         // It is read afresh, since the subscribed profile may not have arrived yet.
-        const until = await readValue(`${node}/${MENTOR_PROFILE_PATH}/distressCooldownUntil`);
+        const [until, { isCooldownRunning }] = await Promise.all([
+          readValue(`${node}/${MENTOR_PROFILE_PATH}/distressCooldownUntil`),
+          loadTurnLogic(),
+        ]);
         if (typeof until === 'number' && isCooldownRunning(until, Date.now()))
           await mergeChildren(node, {
             mentor: { profile: { distressCooldownUntil: until, updatedAt: Date.now() } },

@@ -1,35 +1,6 @@
-/** Where `navigate` may take the student, by the words the model uses. */
-export const ROUTE_TABLE: Readonly<Record<string, string>> = {
-  dashboard: '/app',
-  home: '/app',
-  overview: '/app',
-  pomodoro: '/app/pomodoro',
-  focus: '/app/pomodoro',
-  timer: '/app/pomodoro',
-  tasks: '/app/tasks',
-  todo: '/app/tasks',
-  'to-do': '/app/tasks',
-  notes: '/app/notes',
-  'note-maker': '/app/notes',
-  calendar: '/app/calendar',
-  schedule: '/app/calendar',
-  'question-bank': '/app/question-bank',
-  questions: '/app/question-bank',
-  quiz: '/app/question-bank',
-  flashcards: '/app/question-bank',
-  calmgate: '/app/calmgate',
-  blocker: '/app/calmgate',
-  leaderboard: '/app/leaderboard',
-  analytics: '/app/analytics',
-  'track-records': '/app/analytics',
-  stats: '/app/analytics',
-  library: '/app/library',
-  books: '/app/library',
-  profile: '/app/profile',
-  settings: '/app/settings',
-  ai: '/app/ai',
-  mentor: '/app/ai',
-};
+import { ROUTE_TABLE } from './routeTable';
+
+export { ROUTE_TABLE };
 
 export type MentorAction =
   | { type: 'add_task'; title: string; due?: string; priority?: string; topic?: string }

@@ -41,8 +41,7 @@ export const TUTOR_INSTRUCTIONS: Readonly<Record<TutorMode, string>> = {
   Language: 'You are a language tutor. Help with grammar, vocabulary, and writing.',
 };
 
-export const GREETING_INSTRUCTION =
-  "[SESSION START — greet the student warmly in 2–4 short sentences]. Greet them by name, then use the LIVE DATA to tell them their current goal/exam and where they stand TODAY (streak, today's minutes vs planned, anything due or overdue), and finish with the single most important thing to do right now. Encouraging and brief — no homework dump, no harshness. classification NEUTRAL.";
+export { GREETING_INSTRUCTION } from './greeting';
 
 /** The system message of general chat and the subject tutors. */
 export function generalSystemPrompt(mode: TutorMode, persona: string = personaText()): string {

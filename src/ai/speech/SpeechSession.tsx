@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { setSpeechKey } from './key';
-import { stopSpeaking } from './output';
+import { stopVoice } from './voiceStop';
 
 /**
  * Lives as long as the signed-in frame. When the frame goes (sign-out, or another student signs
@@ -9,7 +9,7 @@ import { stopSpeaking } from './output';
 export function SpeechSession() {
   useEffect(
     () => () => {
-      stopSpeaking();
+      stopVoice();
       setSpeechKey('');
     },
     [],

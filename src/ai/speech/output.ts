@@ -5,6 +5,7 @@ import { createOrpheus } from './orpheus';
 import { createAudioPlayer } from './player';
 import { synthesizeReadAloud } from './readAloud';
 import { createSpeaker } from './speak';
+import { leaveVoiceStop } from './voiceStop';
 
 const audioCache = createAudioCache();
 const toUrl = (audio: Blob) => URL.createObjectURL(audio);
@@ -26,3 +27,4 @@ export const { speak, stopSpeaking } = createSpeaker({
   stopDevice,
   storedKey: getSpeechKey,
 });
+leaveVoiceStop(stopSpeaking);

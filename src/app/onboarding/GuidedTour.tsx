@@ -1,23 +1,11 @@
-import { type CSSProperties, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../data';
-import { Button, trapTab, useIsOverlayHeld, useOverlayHold } from '../ui';
-import { Mascot } from './Mascot';
-import { StepDots } from './StepDots';
-import {
-  AUTO_START_DELAY_MS,
-  type Box,
-  cardPlacement,
-  findTourTarget,
-  highlightBox,
-  isTourDone,
-  markTourDone,
-  START_TOUR_EVENT,
-  TOUR_STEPS,
-} from './tour';
+import { useIsOverlayHeld, useOverlayHold } from '../ui';
+import { AUTO_START_DELAY_MS, isTourDone, markTourDone, START_TOUR_EVENT, TOUR_STEPS } from './tour';
 
-const REMEASURE_MS = 320;
+// The steps' code comes when the tour first opens: most visits to the frame never show it.
+const TourStepView = lazy(() => import('./TourStepView').then((m) => ({ default: m.TourStepView })));
 
 /** The mascot's walk through the dashboard and the shell; it decides itself when to open. */
 export function GuidedTour() {
@@ -67,141 +55,13 @@ export function GuidedTour() {
 
   if (!isOpen) return null;
   return (
-    <TourStepView
-      step={step}
-      onBack={() => setStep((s) => Math.max(0, s - 1))}
-      onNext={() => setStep((s) => Math.min(TOUR_STEPS.length - 1, s + 1))}
-      onFinish={finish}
-    />
-  );
-}
-
-interface TourStepViewProps {
-  step: number;
-  onBack: () => void;
-  onNext: () => void;
-  onFinish: () => void;
-}
-
-function useTargetBox(step: number): Box | null {
-  const [box, setBox] = useState<Box | null>(null);
-  const { anchor } = TOUR_STEPS[step];
-  useLayoutEffect(() => {
-    const first = findTourTarget(anchor);
-    first?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
-    const measure = () => {
-      const target = findTourTarget(anchor);
-      if (!target) return setBox(null);
-      const r = target.getBoundingClientRect();
-      setBox({ top: r.top, left: r.left, width: r.width, height: r.height });
-    };
-    measure();
-    const again = setTimeout(measure, REMEASURE_MS);
-    window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, true);
-    return () => {
-      clearTimeout(again);
-      window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
-    };
-  }, [anchor]);
-  return box;
-}
-
-const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-function useViewport() {
-  const [view, setView] = useState(readViewport);
-  useEffect(() => {
-    const onResize = () => setView(readViewport());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return view;
-}
-
-function TourStepView({ step, onBack, onNext, onFinish }: TourStepViewProps) {
-  const titleId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
-  const nextRef = useRef<HTMLButtonElement>(null);
-  const target = useTargetBox(step);
-  const view = useViewport();
-  const { title, body, bodyWithoutAnchor } = TOUR_STEPS[step];
-  const isLast = step === TOUR_STEPS.length - 1;
-  const placement = cardPlacement(target, view);
-  const highlight = target && highlightBox(target);
-
-  useEffect(() => {
-    // Each step starts with its forward button, so Enter walks the tour.
-    if (step >= 0) nextRef.current?.focus({ preventScroll: true });
-  }, [step]);
-
-  const cardStyle: CSSProperties = { width: placement.width, left: placement.left };
-  if ('top' in placement) cardStyle.top = placement.top;
-  else if ('bottom' in placement) cardStyle.bottom = placement.bottom;
-
-  return createPortal(
-    <div className="lm-tour">
-      {/* Swallows taps on the dimmed page: only the highlight and the card act. */}
-      <div className={highlight ? 'lm-tour-block' : 'lm-tour-block lm-tour-block--dim'} aria-hidden="true" />
-      {highlight && (
-        <button
-          type="button"
-          tabIndex={-1}
-          className="lm-tour-highlight"
-          aria-label="Next step"
-          style={{
-            top: highlight.top,
-            left: highlight.left,
-            width: highlight.width,
-            height: highlight.height,
-          }}
-          onClick={onNext}
-        />
-      )}
-      <div
-        ref={cardRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={['lm-tour-card', 'centred' in placement ? 'lm-tour-card--centred' : ''].join(' ')}
-        style={cardStyle}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            onFinish();
-            return;
-          }
-          if (cardRef.current) trapTab(event, cardRef.current);
-        }}
-      >
-        <div className="lm-tour-card-head">
-          <Mascot size={64} waving={step === 0} />
-          <div>
-            <h2 id={titleId} className="lm-tour-title">
-              {title}
-            </h2>
-            <p className="lm-tour-body">{target || !bodyWithoutAnchor ? body : bodyWithoutAnchor}</p>
-          </div>
-        </div>
-        <StepDots count={TOUR_STEPS.length} current={step} />
-        <div className="lm-tour-actions">
-          <Button variant="ghost" size="sm" onClick={onFinish}>
-            Skip
-          </Button>
-          <div className="lm-tour-actions-end">
-            {step >= 1 && (
-              <Button variant="secondary" size="sm" onClick={onBack}>
-                Back
-              </Button>
-            )}
-            <Button ref={nextRef} size="sm" onClick={isLast ? onFinish : onNext}>
-              {isLast ? "Let's go!" : 'Next'}
-            </Button>
-          </div>
-        </div>
-      </div>
-    </div>,
-    document.body,
+    <Suspense fallback={null}>
+      <TourStepView
+        step={step}
+        onBack={() => setStep((s) => Math.max(0, s - 1))}
+        onNext={() => setStep((s) => Math.min(TOUR_STEPS.length - 1, s + 1))}
+        onFinish={finish}
+      />
+    </Suspense>
   );
 }

@@ -1,6 +1,5 @@
 import './onboarding.css';
 
 export { GuidedTour } from './GuidedTour';
-export { Mascot, type MascotProps } from './Mascot';
 export { OnboardingWizard } from './OnboardingWizard';
 export { restartTour, START_TOUR_EVENT, TOUR_DONE_KEY } from './tour';

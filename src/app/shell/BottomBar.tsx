@@ -8,10 +8,12 @@ import { BOTTOM_ICONS } from './navIcons';
 export interface BottomBarProps {
   sheetOpen: boolean;
   onMore: () => void;
+  /** A pointer or the keyboard nearing "More": the sheet's code can be fetched ahead of the press. */
+  onMoreIntent?: () => void;
   moreRef?: Ref<HTMLButtonElement>;
 }
 
-export function BottomBar({ sheetOpen, onMore, moreRef }: BottomBarProps) {
+export function BottomBar({ sheetOpen, onMore, onMoreIntent, moreRef }: BottomBarProps) {
   const { pathname } = useLocation();
   const moreActive = isMoreActive(pathname, sheetOpen);
   return (
@@ -42,6 +44,9 @@ export function BottomBar({ sheetOpen, onMore, moreRef }: BottomBarProps) {
         aria-expanded={sheetOpen}
         className={['lm-bottom-item', moreActive ? 'lm-bottom-item--active' : ''].join(' ')}
         onClick={onMore}
+        onPointerEnter={onMoreIntent}
+        onPointerDown={onMoreIntent}
+        onFocus={onMoreIntent}
       >
         <LayoutGrid size={21} aria-hidden="true" />
         {moreActive && <span className="lm-bottom-label">More</span>}

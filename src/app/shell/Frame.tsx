@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { AllAppsSheet } from './AllAppsSheet';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { ScreenOutlet } from './ScreenOutlet';
@@ -9,6 +8,13 @@ import { SyncStatus } from './SyncStatus';
 import { FrameOverlays, FrameProviders, FrameServices } from './slots';
 // The shell's look comes with the shell: nobody on the sign-in screens needs it.
 import './shell.css';
+
+// The phone's sheet of all screens comes with the first press of "More", not with every screen.
+const loadSheet = () => import('./AllAppsSheet');
+const AllAppsSheet = lazy(() => loadSheet().then((m) => ({ default: m.AllAppsSheet })));
+const preloadSheet = () => {
+  loadSheet().catch(() => {});
+};
 
 /** The element of `/app`: the shell around every signed-in screen and the services that live with it. */
 export function Frame() {
@@ -22,6 +28,7 @@ export function Frame() {
 function FrameBody() {
   const { pathname } = useLocation();
   const [isSheetOpen, setSheetOpen] = useState(false);
+  const [wasSheetOpened, setSheetOpened] = useState(false);
   const moreRef = useRef<HTMLButtonElement>(null);
   const isDashboard = pathname === '/app' || pathname === '/app/';
   const closeSheet = useCallback(() => {
@@ -44,8 +51,20 @@ function FrameBody() {
           </div>
         </main>
       </div>
-      <BottomBar sheetOpen={isSheetOpen} onMore={() => setSheetOpen(true)} moreRef={moreRef} />
-      <AllAppsSheet open={isSheetOpen} onClose={closeSheet} />
+      <BottomBar
+        sheetOpen={isSheetOpen}
+        onMore={() => {
+          setSheetOpened(true);
+          setSheetOpen(true);
+        }}
+        onMoreIntent={preloadSheet}
+        moreRef={moreRef}
+      />
+      {wasSheetOpened && (
+        <Suspense fallback={null}>
+          <AllAppsSheet open={isSheetOpen} onClose={closeSheet} />
+        </Suspense>
+      )}
       <FrameOverlays />
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MentorProvider, SpeechSession } from '../../ai';
+import { MentorProvider, SpeechSession } from '../../ai/frame';
 import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PermissionPrompt, ReminderPlanner } from '../../reminders';

@@ -64,18 +64,16 @@ export function BoxedWindowedList<T>(props: WindowedListProps<T> & { maxHeight: 
   );
 }
 
-function sizing<T, S extends Element | Window>({
-  items,
-  getKey,
-  estimateSize,
-  gap = 0,
-}: WindowedListProps<T>) {
+function sizing<T, S extends Element | Window>({ items, estimateSize, gap = 0 }: WindowedListProps<T>) {
   return {
     count: items.length,
     estimateSize: () => estimateSize,
-    getItemKey: (index: number) => getKey(items[index]),
     gap,
     overscan: OVERSCAN,
+    // Sizes are kept by place, not by item: a key function made from this render's items would
+    // be new at every tick and send the virtualiser through every row again. The row elements
+    // keep their items' keys; a row that shifts takes its new place's size (rows mostly share
+    // one height) until it is next measured, and the drawn rows flow in the page regardless.
     // A row that has no layout yet (a page not drawn) keeps its estimate rather than zero.
     measureElement: (
       el: HTMLLIElement,

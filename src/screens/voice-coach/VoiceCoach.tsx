@@ -15,7 +15,7 @@ import {
   SpeechError,
   useMentor,
   withHelplines,
-} from '../../ai';
+} from '../../ai/frame';
 import { useIsOverlayHeld } from '../../app/ui';
 import { Orb } from './Orb';
 import './voice-coach.css';

@@ -8,6 +8,10 @@ import { AssistantPage, fakeMicrophone, listenToSpeech, mentorReply, readAloudPe
 test.use(fakeMicrophone);
 
 const WAV = silentWav(120).toString('base64');
+// The read-aloud peer is shared by every run on this machine and keeps what it was sent, so each
+// test marks its texts with a tag of its own and asks only for those.
+const runTag = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
 const speechBodies = async (key: string) =>
   (await peer().requests(key)).filter((r) => r.path.endsWith('/audio/speech')).map((r) => r.body);
 
@@ -42,16 +46,17 @@ test('read aloud speaks with the inference voice, and with the read-aloud servic
   expect(await speechBodies(student.aiKey)).toHaveLength(2);
 
   // A reply the voice cannot make goes to the read-aloud service whole.
-  await peer().script(student.aiKey, { content: mentorReply({ speech: 'Sprint eleven & go.' }) });
+  const sprint = `Sprint eleven ${runTag()}`;
+  await peer().script(student.aiKey, { content: mentorReply({ speech: `${sprint} & go.` }) });
   await chat.send('And then?');
-  await chat.waitForReply('Sprint eleven & go.');
-  await chat.reply('Sprint eleven').getByRole('button', { name: 'Read aloud' }).click();
+  await chat.waitForReply(`${sprint} & go.`);
+  await chat.reply(sprint).getByRole('button', { name: 'Read aloud' }).click();
   await expect
     .poll(speech.played)
     .toEqual(['audio/wav', 'audio/wav', 'audio/wav', 'audio/wav', 'audio/mpeg']);
-  const [request] = await readAloudPeer().requests('Sprint eleven');
-  expect(request).toMatchObject({ text: 'Sprint eleven & go.', voice: 'en-IN-NeerjaNeural', problems: [] });
-  expect(request.ssml).toContain('Sprint eleven &amp; go.');
+  const requests = await readAloudPeer().requests(sprint);
+  expect(requests).toMatchObject([{ text: `${sprint} & go.`, voice: 'en-IN-NeerjaNeural', problems: [] }]);
+  expect(requests[0].ssml).toContain(`${sprint} &amp; go.`);
 });
 
 test('voice replies read the Coach aloud in the coach’s voice; when no service answers the device speaks', async ({
@@ -59,8 +64,9 @@ test('voice replies read the Coach aloud in the coach’s voice; when no service
 }) => {
   const speech = await listenToSpeech(page);
   const student = await aiStudentWithKey(page);
-  const words = 'Hindi turn ठीक है, focus now.';
-  await readAloudPeer().behave('Hindi turn', 'fail');
+  const turn = `Hindi turn ${runTag()}`;
+  const words = `${turn} ठीक है, focus now.`;
+  await readAloudPeer().behave(turn, 'fail');
   await peer().script(student.aiKey, { content: mentorReply({ speech: words }) });
   const chat = new AssistantPage(page);
   await chat.goto();
@@ -72,7 +78,7 @@ test('voice replies read the Coach aloud in the coach’s voice; when no service
   await expect.poll(speech.device).toEqual([{ text: words, lang: 'hi-IN' }]);
   // Hindi never goes to the English-only voice; it went to the Hindi read-aloud voice first.
   expect(await speechBodies(student.aiKey)).toEqual([]);
-  expect(await readAloudPeer().requests('Hindi turn')).toMatchObject([{ voice: 'hi-IN-SwaraNeural' }]);
+  expect(await readAloudPeer().requests(turn)).toMatchObject([{ voice: 'hi-IN-SwaraNeural' }]);
 });
 
 /** Notes each capture stream the page opens, so a test can see whether its microphone was let go. */
