@@ -5,12 +5,12 @@
 // at 10,000 tasks against one at 10.
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { NAV_ITEMS } from '../src/app/navigation';
-import { localDate } from '../src/study/calendar';
 import { findChromium } from '../test/e2e/support/chromium';
-import { createStudent, type Student } from '../test/support/server';
+import type { Student } from '../test/support/server';
 import { buildBoth, gzipBytes } from './support/builds';
 import { must, open } from './support/client';
 import { type BenchServer, startLumora } from './support/process';
+import { type Seeded, seededStudent, signedInStorage } from './support/students';
 
 const LARGE = 10_000;
 const SMALL = 10;
@@ -27,48 +27,6 @@ function verdict(ratio: number, aim: number): string {
 }
 
 // --- the students ---------------------------------------------------------------------------
-
-interface Seeded extends Student {
-  tasks: number;
-  /** Key of the newest task, shown first on the list. */
-  newest: string;
-}
-
-const taskKey = (i: number) => `t${String(i).padStart(5, '0')}`;
-
-async function seededStudent(server: BenchServer, tasks: number): Promise<Seeded> {
-  const student = await createStudent(server);
-  const client = await open(server.wsUrl);
-  await must(client, { op: 'auth', token: student.accessToken });
-  const profile = `users/${student.uid}`;
-  await must(client, {
-    op: 'update',
-    path: profile,
-    value: {
-      name: 'Bench Student',
-      onboardingCompleted: true,
-      onboardingCompletedAt: new Date().toISOString(),
-    },
-  });
-  const today = localDate(new Date());
-  for (let from = 0; from < tasks; from += 500) {
-    const chunk: Record<string, unknown> = {};
-    for (let i = from; i < Math.min(tasks, from + 500); i++) {
-      chunk[taskKey(i)] = {
-        title: `Task ${i}`,
-        priority: 'medium',
-        category: 'Math',
-        dueDate: today,
-        completed: false,
-        createdAt: 1_700_000_000_000 + i,
-        updatedAt: 1_700_000_000_000 + i,
-      };
-    }
-    await must(client, { op: 'update', path: `${profile}/tasks`, value: chunk });
-  }
-  client.ws.close();
-  return { ...student, tasks, newest: taskKey(tasks - 1) };
-}
 
 /** A device of the student's own (their phone), ticking a task while the app is open elsewhere. */
 async function otherDevice(server: BenchServer, student: Student) {
@@ -134,28 +92,11 @@ async function newContext(browser: Browser, server: BenchServer): Promise<Browse
 }
 
 async function signedInContext(browser: Browser, server: BenchServer, student: Student) {
-  const res = await fetch(`${server.url}/api/auth/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: student.email, password: student.password }),
-  });
-  const session = (await res.json()) as { refreshToken: string; account: Record<string, unknown> };
-  const account = {
-    uid: student.uid,
-    email: student.email,
-    emailVerified: true,
-    displayName: null,
-    photoURL: null,
-  };
+  const storage = await signedInStorage(server, student);
   const context = await newContext(browser, server);
-  await context.addInitScript(
-    ([token, remembered]) => {
-      localStorage.setItem('lm_refresh_token', token);
-      localStorage.setItem('lm_account', remembered);
-      localStorage.setItem('lm_tour_done', '1');
-    },
-    [session.refreshToken, JSON.stringify(account)] as const,
-  );
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, storage);
   await context.addInitScript(pageProbe);
   return context;
 }

@@ -12,6 +12,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface Builds {
   app: string;
+  /** The empty React 19 page, built. */
+  empty: string;
   /** Gzip bytes of the empty page's JS and CSS. */
   emptyPageBytes: number;
   remove(): void;
@@ -40,6 +42,7 @@ export async function buildBoth(): Promise<Builds> {
   });
   return {
     app,
+    empty,
     emptyPageBytes: assetBytes(empty),
     remove: () => rmSync(out, { recursive: true, force: true }),
   };
