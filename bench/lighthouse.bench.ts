@@ -131,6 +131,16 @@ function opportunities(lhr: Result): string[] {
       `${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}${files.length ? `: ${files.join(', ')}` : ''}`,
     );
   }
+  // Where the phone's CPU goes, at Lighthouse's slowdown: the scripts that cost the most.
+  const bootup = lhr.audits['bootup-time'];
+  const scripts = ((bootup?.details as { items?: { url: string; total: number }[] } | undefined)?.items ?? [])
+    .slice(0, 3)
+    .map(
+      (item) =>
+        `${item.url.startsWith('http') ? new URL(item.url).pathname : item.url} ${Math.round(item.total)} ms`,
+    );
+  if (scripts.length)
+    lines.push(`Main-thread time by script (${bootup.displayValue}): ${scripts.join(', ')}`);
   return lines;
 }
 
