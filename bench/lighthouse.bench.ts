@@ -39,6 +39,8 @@ async function startChromium(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Only this machine's servers answer; a request for anything outside fails at once.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     // Chromium's sandbox refuses to start as root; anyone else keeps it.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
