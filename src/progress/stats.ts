@@ -237,7 +237,15 @@ function tallyFocus(
       }
     } else days.addFar(day, minutes);
   }
-  return { focusCount, focusMinutes, longSessions, weeklyFocus, earlyBird: earliest < earlyUntil, nightOwl: latest >= lateFrom, days };
+  return {
+    focusCount,
+    focusMinutes,
+    longSessions,
+    weeklyFocus,
+    earlyBird: earliest < earlyUntil,
+    nightOwl: latest >= lateFrom,
+    days,
+  };
 }
 
 /** Derives every progress number from the student's records; `now` fixes "today" and the weekly window. */

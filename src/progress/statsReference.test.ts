@@ -204,7 +204,7 @@ describe('days the sums alone could misread', () => {
     [
       // Days this far apart no longer fit the evaluator's arrays; a run may cross into the rest.
       'a run that carries on past two centuries of days',
-      (now) => {
+      () => {
         const far = new Date(2226, 0, 1, 12).getTime();
         return [-2, -1, 0, 1, 2, 40, 41].map((d) => ({
           mode: 'focus',
