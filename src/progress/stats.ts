@@ -215,7 +215,8 @@ function tallyFocus(
     }
     if (at >= weekStart) weeklyFocus += 1;
     const local = isOneOffset ? at + onlyOffset : toLocal(clock, at);
-    // A product is cheaper than a quotient; the remainder puts a day the rounding moved right.
+    // A product costs less than a quotient; the remainder sets right a day the rounding moved
+    // (only for fractions of a millisecond or moments centuries away).
     let day = Math.floor(local * perDay);
     let timeOfDay = local - day * dayMs;
     if (timeOfDay < 0) {
