@@ -184,6 +184,7 @@ function tallyFocus(
   const dayMs = DAY_MS;
   const earlyUntil = 7 * HOUR_MS;
   const lateFrom = 23 * HOUR_MS;
+  const perDay = 1 / DAY_MS;
   const days = dayTally(clock.dayNumber(spanFrom), clock.dayNumber(spanTo));
   // Plain locals in the loop: one offset for a zone without clock changes in the span, and the
   // tally's arrays themselves.
@@ -194,34 +195,58 @@ function tallyFocus(
   let focusMinutes = 0;
   let longSessions = 0;
   let weeklyFocus = 0;
-  let earlyBird = false;
-  let nightOwl = false;
+  let earliest = dayMs;
+  let latest = -1;
 
   for (let i = 0, n = sessions.length; i < n; i++) {
     const session = sessions[i];
     const mode = session.mode;
-    if (mode !== undefined && mode !== null && mode !== 'focus') continue;
+    if (mode !== 'focus' && mode !== undefined && mode !== null) continue;
     const given = session.minutes;
     const minutes = typeof given === 'number' && Number.isFinite(given) ? given : 0;
     focusCount += 1;
     focusMinutes += minutes;
-    if (minutes >= longSession) longSessions += 1;
+    longSessions += minutes >= longSession ? 1 : 0;
     const at = session.completedAt;
-    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-    if (at < spanFrom || at > spanTo) return null;
+    // Inside the span is the common case and the only one the comparisons let through (never NaN).
+    if (typeof at !== 'number' || !(at >= spanFrom && at <= spanTo)) {
+      if (typeof at === 'number' && Number.isFinite(at)) return null;
+      continue;
+    }
     if (at >= weekStart) weeklyFocus += 1;
     const local = isOneOffset ? at + onlyOffset : toLocal(clock, at);
-    const day = Math.floor(local / dayMs);
-    const timeOfDay = local - day * dayMs;
-    if (timeOfDay < earlyUntil) earlyBird = true;
-    if (timeOfDay >= lateFrom) nightOwl = true;
+    // A product costs less than a quotient; the remainder sets right a day the rounding moved
+    // (only for fractions of a millisecond or moments centuries away).
+    let day = Math.floor(local * perDay);
+    let timeOfDay = local - day * dayMs;
+    if (timeOfDay < 0) {
+      day -= 1;
+      timeOfDay += dayMs;
+    } else if (timeOfDay >= dayMs) {
+      day += 1;
+      timeOfDay -= dayMs;
+    }
+    if (timeOfDay < earliest) earliest = timeOfDay;
+    if (timeOfDay > latest) latest = timeOfDay;
     const slot = day - first;
     if (slot >= 0 && slot < size) {
-      seen[slot] = 1;
-      dayMinutes[slot] += minutes;
+      // A day's positive minutes mark it by their sum; only other minutes need the mark.
+      if (minutes > 0) dayMinutes[slot] += minutes;
+      else {
+        seen[slot] = 1;
+        dayMinutes[slot] += minutes;
+      }
     } else days.addFar(day, minutes);
   }
-  return { focusCount, focusMinutes, longSessions, weeklyFocus, earlyBird, nightOwl, days };
+  return {
+    focusCount,
+    focusMinutes,
+    longSessions,
+    weeklyFocus,
+    earlyBird: earliest < earlyUntil,
+    nightOwl: latest >= lateFrom,
+    days,
+  };
 }
 
 /** Derives every progress number from the student's records; `now` fixes "today" and the weekly window. */
@@ -243,22 +268,27 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   let quizTotal = 0;
   let perfectQuizzes = 0;
   let weeklyCorrect = 0;
-  for (const quiz of input.quizzes) {
-    const correct = finiteOr(quiz.correct, 0);
-    const total = finiteOr(quiz.total, 0);
+  const { quizzes } = input;
+  for (let i = 0, n = quizzes.length; i < n; i++) {
+    const quiz = quizzes[i];
+    const givenCorrect = quiz.correct;
+    const givenTotal = quiz.total;
+    const correct = typeof givenCorrect === 'number' && Number.isFinite(givenCorrect) ? givenCorrect : 0;
+    const total = typeof givenTotal === 'number' && Number.isFinite(givenTotal) ? givenTotal : 0;
     quizCorrect += correct;
     quizTotal += total;
-    if (total >= perfectFrom && correct === total) perfectQuizzes += 1;
+    perfectQuizzes += total >= perfectFrom && correct === total ? 1 : 0;
     const at = quiz.completedAt;
     if (typeof at === 'number' && at >= weekStart) weeklyCorrect += correct;
   }
 
   const goalMinutes = Math.max(1, finiteOr(input.dailyGoalHours, DEFAULT_DAILY_HOURS)) * 60;
-  const goalDays = days.countAtLeast(goalMinutes);
+  const dayFigures = days.summary(goalMinutes, clock.dayNumber(now));
+  const { goalDays } = dayFigures;
 
   const storedStreak = finiteOr(input.storedStreak, 0);
-  const streak = Math.max(days.runEndingAt(clock.dayNumber(now)), storedStreak);
-  const longestStreak = Math.max(days.longestRun(), streak);
+  const streak = Math.max(dayFigures.run, storedStreak);
+  const longestStreak = Math.max(dayFigures.longest, streak);
 
   const { tasksDone, notesCount, eventsCount } = input;
   const xp =
@@ -305,15 +335,13 @@ interface DayTally {
   /** Days from `first` on, `size` of them, are kept in arrays the loop writes directly. */
   first: number;
   size: number;
+  /** Marks a day whose minutes do not add up above 0; a sum above 0 marks its day by itself. */
   seen: Uint8Array;
   minutes: Float64Array;
   /** A day outside the arrays (only when the history spans centuries). */
   addFar(day: number, minutes: number): void;
-  /** Days whose minutes reach `minutes`. */
-  countAtLeast(minutes: number): number;
-  /** Consecutive days with focus back from `today`, or from the day before when `today` has none. */
-  runEndingAt(today: number): number;
-  longestRun(): number;
+  /** The day figures: days reaching `goal` minutes, the run back from `today`, the longest run. */
+  summary(goal: number, today: number): { goalDays: number; run: number; longest: number };
 }
 
 // Beyond this span (a stray date centuries away) days are kept in a map instead of an array.
@@ -324,10 +352,9 @@ function dayTally(first: number, last: number): DayTally {
   const seen = new Uint8Array(size);
   const minutes = new Float64Array(size);
   const far = new Map<number, number>();
-  const has = (day: number) => (day >= first && day < first + size ? seen[day - first] === 1 : far.has(day));
-  const each = (fn: (day: number, m: number) => void) => {
-    for (let i = 0; i < size; i++) if (seen[i]) fn(first + i, minutes[i]);
-    for (const [day, m] of far) fn(day, m);
+  const has = (day: number) => {
+    const i = day - first;
+    return i >= 0 && i < size ? seen[i] === 1 : far.has(day);
   };
   return {
     first,
@@ -337,32 +364,41 @@ function dayTally(first: number, last: number): DayTally {
     addFar(day, m) {
       far.set(day, (far.get(day) ?? 0) + m);
     },
-    countAtLeast(goal) {
-      let count = 0;
-      each((_day, m) => {
-        if (m >= goal) count += 1;
-      });
-      return count;
-    },
-    runEndingAt(today) {
-      let day = has(today) ? today : today - 1;
+    summary(goal, today) {
+      // One sweep marks the days whose sum marks them, counts goal days and finds the longest run
+      // within the arrays.
+      let goalDays = 0;
+      let longest = 0;
       let run = 0;
+      for (let i = 0; i < size; i++) {
+        const m = minutes[i];
+        if (m > 0) seen[i] = 1;
+        if (seen[i] === 1) {
+          if (m >= goal) goalDays += 1;
+          run += 1;
+          if (run > longest) longest = run;
+        } else run = 0;
+      }
+      if (far.size > 0) {
+        for (const m of far.values()) if (m >= goal) goalDays += 1;
+        // Far days lie past the arrays: a run may carry on from the arrays' last day into them.
+        let tail = run;
+        for (let day = first + size; far.has(day); day++) tail += 1;
+        if (tail > longest) longest = tail;
+        for (const start of far.keys()) {
+          if (has(start - 1)) continue;
+          let length = 1;
+          while (far.has(start + length)) length += 1;
+          if (length > longest) longest = length;
+        }
+      }
+      let day = has(today) ? today : today - 1;
+      let back = 0;
       while (has(day)) {
-        run += 1;
+        back += 1;
         day -= 1;
       }
-      return run;
-    },
-    longestRun() {
-      let longest = 0;
-      each((day) => {
-        // Each run is counted once, from its first day.
-        if (has(day - 1)) return;
-        let run = 1;
-        while (has(day + run)) run += 1;
-        if (run > longest) longest = run;
-      });
-      return longest;
+      return { goalDays, run: back, longest };
     },
   };
 }

@@ -175,3 +175,59 @@ describe('the offsets worked out once are used again only while they hold', () =
     expect(figures(older, later)).toEqual(reference(older, later));
   });
 });
+
+describe('days the sums alone could misread', () => {
+  const DAY = 24 * HOUR;
+
+  it.each<[string, (now: number) => FocusSessionRecord[]]>([
+    [
+      'days whose minutes are 0, negative or cancel out still count for streaks',
+      (now) => [
+        { mode: 'focus', minutes: 0, completedAt: now - DAY },
+        { mode: 'focus', minutes: -30, completedAt: now - 2 * DAY },
+        { mode: 'focus', minutes: 30, completedAt: now - 3 * DAY },
+        { mode: 'focus', minutes: -30, completedAt: now - 3 * DAY + HOUR },
+        { mode: 'focus', completedAt: now - 4 * DAY },
+        { mode: 'focus', minutes: 300, completedAt: now - 5 * DAY },
+        { mode: 'focus', minutes: -100, completedAt: now - 5 * DAY + HOUR },
+      ],
+    ],
+    [
+      'moments a fraction of a millisecond either side of midnight, given out of order',
+      (now) => {
+        const midnight = new Date(2026, 5, 8).getTime();
+        return [midnight + 0.25, midnight - 0.25, midnight - 2 * DAY - 0.5, midnight - DAY, now - 2].map(
+          (completedAt) => ({ mode: 'focus', minutes: 250, completedAt }),
+        );
+      },
+    ],
+    [
+      // Days this far apart no longer fit the evaluator's arrays; a run may cross into the rest.
+      'a run that carries on past two centuries of days',
+      () => {
+        const far = new Date(2226, 0, 1, 12).getTime();
+        return [-2, -1, 0, 1, 2, 40, 41].map((d) => ({
+          mode: 'focus',
+          minutes: 250,
+          completedAt: far + d * DAY,
+        }));
+      },
+    ],
+    [
+      'a run that crosses from the first days into those past them',
+      () =>
+        [49_997, 49_998, 49_999, 50_000, 50_001, 50_003].map((d) => ({
+          mode: 'focus',
+          minutes: 250,
+          completedAt: new Date(2026, 5, 10 + d, 12).getTime(),
+        })),
+    ],
+  ])('%s', (_name, make) => {
+    for (const zone of ['Europe/Berlin', 'UTC', 'Asia/Kathmandu']) {
+      process.env.TZ = zone;
+      const now = new Date(2026, 5, 10, 0, 20).getTime();
+      const sessions = make(now);
+      expect(dayFigures(sessions, now), zone).toEqual(reference(sessions, now));
+    }
+  });
+});
