@@ -68,8 +68,10 @@ async function trackerOn(route: string) {
       </MemoryRouter>
     </AuthProvider>,
   );
-  // The tracker starts once the session has its student.
+  // The tracker starts once the session has its student; its interval is set in an effect,
+  // which a loaded machine may not have run yet when the text shows, so the clock moves after it.
   await view.findByText('signed in');
+  await act(async () => {});
   return `users/${student.uid}/trackerData`;
 }
 

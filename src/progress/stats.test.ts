@@ -162,6 +162,23 @@ describe('streaks on local calendar days', () => {
     expect(earnedAchievementIds(s)).toContain('streak_7');
   });
 
+  // One record dated far off (a bad import, a broken device clock) must not stall the evaluator:
+  // before, it probed the zone across the whole span, for millennia.
+  it.each([
+    ['past any calendar', 1e300],
+    ['at the last calendar day', 8.64e15],
+    ['at the first calendar day', -8.64e15],
+    ['in the year 20,000', at(20_000, 1, 1)],
+  ])('counts a session dated %s and keeps the streak of the rest', (_name, far) => {
+    const s = stats({ focusSessions: [focus(DAY_BEFORE(1)), focus(far), focus(DAY_BEFORE(0))] });
+    expect(s).toMatchObject({ streak: 2, longestStreak: 2, focusCount: 3, focusMinutes: 75 });
+    // The span it leaves behind serves the next evaluation too.
+    expect(stats({ focusSessions: [focus(far), focus(DAY_BEFORE(0))] })).toMatchObject({
+      streak: 1,
+      focusCount: 2,
+    });
+  });
+
   it('ignores sessions of breaks and sessions without a time for days', () => {
     const s = stats({ focusSessions: [focus(DAY_BEFORE(0), 5, 'short'), { mode: 'focus', minutes: 25 }] });
     expect(s).toMatchObject({ streak: 0, focusCount: 1, focusMinutes: 25 });

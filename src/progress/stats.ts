@@ -112,6 +112,12 @@ interface Span {
   clock: LocalClock;
   from: number;
   to: number;
+  /**
+   * The years around the evaluation's `now` a span may reach: sessions outside them are read one
+   * by one rather than widening the span.
+   */
+  reachFrom: number;
+  reachTo: number;
 }
 
 // Room past `now`, so the evaluations of the coming weeks reuse the span made today.
@@ -120,6 +126,13 @@ const SPAN_AHEAD_MS = 30 * DAY_MS;
 const ZONE_CHECK_STEP_MS = 60 * DAY_MS;
 
 const offsetAt = (ms: number) => -new Date(ms).getTimezoneOffset() * 60_000;
+
+// The clock's offsets are worked out across its whole span, so one record dated far off (a bad
+// import, a broken device clock) would have it probe the zone for millennia. Past these years
+// around now, a session's local day is read from a calendar of its own instead.
+const MAX_SPAN_MS = 250 * 365 * DAY_MS;
+// The last moment a calendar date exists for; a `completedAt` past it names no day.
+const MAX_DATE_MS = 8.64e15;
 
 /** The span of the last evaluation: the engine evaluates the same history again at each change. */
 let lastSpan: Span | null = null;
@@ -156,7 +169,11 @@ function spanOf(sessions: readonly FocusSessionRecord[], now: number): Span {
   }
   from = Math.min(from, now);
   to = Math.max(to, now) + SPAN_AHEAD_MS;
-  lastSpan = { clock: createLocalClock(from, to), from, to };
+  const reachFrom = now - MAX_SPAN_MS;
+  const reachTo = now + MAX_SPAN_MS;
+  from = Math.max(from, reachFrom);
+  to = Math.min(to, reachTo);
+  lastSpan = { clock: createLocalClock(from, to), from, to, reachFrom, reachTo };
   return lastSpan;
 }
 
@@ -170,7 +187,11 @@ interface FocusTally {
   days: DayTally;
 }
 
-/** One pass over the focus sessions, or null when one lies outside the span (a new span is needed). */
+/**
+ * One pass over the focus sessions, or null when one lies outside the span (a new span is
+ * needed). Beyond the span's reach a session takes the slow road, and one dated past any
+ * calendar counts without a day, as one with no date does.
+ */
 function tallyFocus(
   sessions: readonly FocusSessionRecord[],
   span: Span,
@@ -210,7 +231,16 @@ function tallyFocus(
     const at = session.completedAt;
     // Inside the span is the common case and the only one the comparisons let through (never NaN).
     if (typeof at !== 'number' || !(at >= spanFrom && at <= spanTo)) {
-      if (typeof at === 'number' && Number.isFinite(at)) return null;
+      if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+      if (at >= span.reachFrom && at <= span.reachTo) return null;
+      if (Math.abs(at) > MAX_DATE_MS) continue;
+      if (at >= weekStart) weeklyFocus += 1;
+      const local = at + offsetAt(at);
+      const day = Math.floor(local / dayMs);
+      const timeOfDay = local - day * dayMs;
+      if (timeOfDay < earliest) earliest = timeOfDay;
+      if (timeOfDay > latest) latest = timeOfDay;
+      days.addFar(day, minutes);
       continue;
     }
     if (at >= weekStart) weeklyFocus += 1;
