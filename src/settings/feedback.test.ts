@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FEEDBACK_MESSAGE_MAX, feedbackRecord } from './feedback';
+import { FEEDBACK_MESSAGE_MAX, FEEDBACK_SUBJECT_MAX, feedbackRecord } from './feedback';
 
 const now = new Date('2026-12-24T08:30:15.250Z');
 const base = { subject: '', message: 'Love it', rating: 0, email: 'a@example.org', uid: 'u1', now };
@@ -23,6 +23,14 @@ describe('the feedback record', () => {
       'an over-long message, cut to the cap',
       { message: 'x'.repeat(FEEDBACK_MESSAGE_MAX + 50) },
       { message: 'x'.repeat(FEEDBACK_MESSAGE_MAX) },
+    ],
+    [
+      'an emoji at the cap, left out whole rather than halved',
+      {
+        message: `${'x'.repeat(FEEDBACK_MESSAGE_MAX - 1)}😀`,
+        subject: `${'s'.repeat(FEEDBACK_SUBJECT_MAX - 1)}👍`,
+      },
+      { message: 'x'.repeat(FEEDBACK_MESSAGE_MAX - 1), subject: 's'.repeat(FEEDBACK_SUBJECT_MAX - 1) },
     ],
   ])('%s', (_, change, expected) => {
     expect(feedbackRecord({ ...base, ...change })).toMatchObject({

@@ -1,3 +1,5 @@
+import { cutAtGrapheme } from '../platform';
+
 /** Longest message and subject a student can send; the access rules refuse anything longer. */
 export const FEEDBACK_MESSAGE_MAX = 2000;
 export const FEEDBACK_SUBJECT_MAX = 120;
@@ -26,9 +28,9 @@ export interface FeedbackRecord {
 
 /** The record to add to the shared `feedback` list, or null when the message is blank. */
 export function feedbackRecord(input: FeedbackInput): FeedbackRecord | null {
-  const message = input.message.trim().slice(0, FEEDBACK_MESSAGE_MAX);
+  const message = cutAtGrapheme(input.message.trim(), FEEDBACK_MESSAGE_MAX);
   if (!message) return null;
-  const subject = input.subject.trim().slice(0, FEEDBACK_SUBJECT_MAX);
+  const subject = cutAtGrapheme(input.subject.trim(), FEEDBACK_SUBJECT_MAX);
   const at = input.now.toISOString();
   const stars = Math.round(input.rating);
   return {

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { silentWav } from '../../peers/inference-peer';
 import { aiStudentWithKey, peer } from '../ai-study/student';
-import { Shell } from '../pages';
+import { microphoneLive, Shell, watchMicrophone } from '../pages';
 import { AssistantPage, fakeMicrophone, listenToSpeech, mentorReply, readAloudPeer } from './assistant';
 
 // The microphone is Chromium's fake device: a steady tone, granted without asking.
@@ -80,30 +80,6 @@ test('voice replies read the Coach aloud in the coach’s voice; when no service
   expect(await speechBodies(student.aiKey)).toEqual([]);
   expect(await readAloudPeer().requests(turn)).toMatchObject([{ voice: 'hi-IN-SwaraNeural' }]);
 });
-
-/** Notes each capture stream the page opens, so a test can see whether its microphone was let go. */
-/** Notes every capture the page opens; `openingMs` holds each open back, as a permission prompt does. */
-async function watchMicrophone(page: Page, openingMs = 0) {
-  await page.addInitScript((delay) => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      return stream;
-    };
-  }, openingMs);
-}
-
-/** For each stream opened: whether any of its tracks still captures. */
-const microphoneLive = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __streams: MediaStream[] }).__streams.map((s) =>
-      s.getTracks().some((t) => t.readyState === 'live'),
-    ),
-  );
 
 test('dictation: the recording is transcribed and sent as the student’s message', async ({ page }) => {
   await watchMicrophone(page);

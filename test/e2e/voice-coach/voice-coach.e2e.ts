@@ -4,9 +4,11 @@ import { peer, saveAiKey } from '../ai-study/student';
 import {
   createFirstRunStudent,
   expectNoSeriousA11yViolations,
+  microphoneLive,
   signedInStudent,
   signInAs,
   studentDevice,
+  watchMicrophone,
 } from '../pages';
 import { findChromium } from '../support/chromium';
 
@@ -60,29 +62,6 @@ const speechRequests = async (key: string) =>
   (await peer().requests(key)).filter((r) => r.path.endsWith('/audio/speech'));
 const systemText = (r: { body: unknown }) =>
   (r.body as { messages: { role: string; content: string }[] }).messages[0].content;
-
-/** Notes every capture the page opens, so a test can see whether the microphone was let go. */
-async function watchMicrophone(page: Page, openingMs = 0) {
-  await page.addInitScript((delay) => {
-    const streams: MediaStream[] = [];
-    (window as unknown as { lmStreams: MediaStream[] }).lmStreams = streams;
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      return stream;
-    };
-  }, openingMs);
-}
-
-/** For each capture opened: whether any of its tracks still captures. */
-const microphoneLive = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { lmStreams: MediaStream[] }).lmStreams.map((stream) =>
-      stream.getTracks().some((track) => track.readyState === 'live'),
-    ),
-  );
 
 /** A new tab of the same browser: signed in, a fresh session, and no gesture on the page yet. */
 async function freshTab(context: BrowserContext): Promise<Page> {
