@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { BrowserRouter, HashRouter } from 'react-router';
-import { AuthProvider } from '../data';
-import { PomodoroProvider } from '../timer/provider';
+// Each piece by its own file: the start-up chunk carries what a folder's index re-exports.
+import { AuthProvider } from '../data/auth/AuthProvider';
 import { LoadingScreen } from './LoadingScreen';
 import { AppRoutes } from './routes';
 import { usesHashRouting } from './routing';
@@ -10,20 +10,21 @@ import { ThemeProvider } from './theme';
 
 const Router = usesHashRouting() ? HashRouter : BrowserRouter;
 
-/** The provider chain: theme, session, focus timer (above the router, so it outlives screens), router. */
+/**
+ * The provider chain: theme, session, router. The focus timer lives in the signed-in frame, which
+ * stays mounted from screen to screen, so nobody on the sign-in screens downloads it.
+ */
 export function App() {
   return (
     <ThemeProvider>
       <AuthProvider>
-        <PomodoroProvider>
-          <Router>
-            <ScreenErrorBoundary>
-              <Suspense fallback={<LoadingScreen />}>
-                <AppRoutes />
-              </Suspense>
-            </ScreenErrorBoundary>
-          </Router>
-        </PomodoroProvider>
+        <Router>
+          <ScreenErrorBoundary>
+            <Suspense fallback={<LoadingScreen />}>
+              <AppRoutes />
+            </Suspense>
+          </ScreenErrorBoundary>
+        </Router>
       </AuthProvider>
     </ThemeProvider>
   );

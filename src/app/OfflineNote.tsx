@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { useIsOffline } from '../data';
-import { Alert } from './ui';
+// By file: the sign-in screens show this note too.
+import { useIsOffline } from '../data/store/sync';
+import { Alert } from './ui/Alert';
 
 export interface OfflineNoteProps {
   /** What needs the network here, in the student's words. */

@@ -1,6 +1,8 @@
 import { TriangleAlert } from 'lucide-react';
 import { Component, type ReactNode } from 'react';
-import { Button, EmptyState } from './ui';
+// The two parts by their own files: the kit's index would bring every part into the start.
+import { Button } from './ui/Button';
+import { EmptyState } from './ui/EmptyState';
 
 export interface ScreenErrorBoundaryProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { useAuth } from '../data';
+import { useAuth } from '../data/auth/AuthProvider';
 import { LoadingScreen } from './LoadingScreen';
 
 interface FromState {

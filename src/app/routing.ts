@@ -1,4 +1,4 @@
-import { isNativeShell } from '../platform';
+import { isNativeShell } from '../platform/environment';
 
 /** Hash routing from a local file or inside the phone shell; history routing otherwise. */
 export function usesHashRouting(): boolean {

@@ -1,5 +1,7 @@
-import { hasRememberedSession } from '../data';
-import { isNativeShell, loadCapacitorCore } from '../platform';
+// Each piece by its own file: a folder's index would bring all it re-exports into the start.
+import { hasRememberedSession } from '../data/auth/remembered';
+import { loadCapacitorCore } from '../platform/capacitorCore';
+import { isNativeShell } from '../platform/environment';
 import { appRoutePath } from './navigation';
 import { usesHashRouting } from './routing';
 import { loadFrame, preloadScreen } from './screenModules';

@@ -2,7 +2,7 @@ import {
   currentNotificationPlatform,
   type NotificationPlatform,
   type PlannedNotification,
-} from '../platform';
+} from '../platform/notifications';
 import { NOTIFICATION_IDS } from './notificationIds';
 
 /** The unit of `scheduleNotifications`; `at` is a local date-time or milliseconds since the epoch. */

@@ -74,7 +74,7 @@ function performEffect(effect: EngineEffect, writers: Writers, breakNotices: boo
   }
 }
 
-/** The one focus timer of the app; mount it above the router so it runs whichever screen shows. */
+/** The one focus timer of the app; the frame holds it, so it runs whichever signed-in screen shows. */
 export function PomodoroProvider({ children }: { children: ReactNode }) {
   const { data: stored } = useDoc('settings/pomodoro');
   const { data: switchRecord } = useDoc('settings/notifications');
@@ -104,6 +104,9 @@ export function PomodoroProvider({ children }: { children: ReactNode }) {
     return () => {
       unsubscribe();
       document.removeEventListener('visibilitychange', wake);
+      // The timer ends with the frame (a sign-out, another account): the phone must not announce
+      // the end of a session nobody runs any more.
+      if (runner.getState().running) runner.dispatch({ type: 'reset' });
       runner.dispose();
     };
   }, [runner]);

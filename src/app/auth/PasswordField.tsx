@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useState } from 'react';
-import { Input, type InputProps } from '../ui';
+import { Input, type InputProps } from '../ui/Input';
 
 export interface PasswordFieldProps extends Omit<InputProps, 'type' | 'trailing'> {
   label?: ReactNode;

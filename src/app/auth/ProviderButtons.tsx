@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { useAuth } from '../../data';
-import { Button } from '../ui';
+// Parts by their own files: the sign-in screens are the first download of a new visitor.
+import { useAuth } from '../../data/auth/AuthProvider';
+import { Button } from '../ui/Button';
 
 type Provider = 'google' | 'github';
 

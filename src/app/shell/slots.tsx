@@ -4,7 +4,7 @@ import { BlockerSync, DesktopUsageRecorder, TimeTracker } from '../../blocker';
 import { GamificationEngine, RankPill } from '../../progress';
 import { PermissionPrompt, ReminderPlanner } from '../../reminders';
 import { VoiceCoach } from '../../screens/voice-coach';
-import { TimerPill } from '../../timer';
+import { PomodoroProvider, TimerPill } from '../../timer';
 import { GuidedTour, OnboardingWizard } from '../onboarding';
 
 /*
@@ -57,9 +57,14 @@ export function FrameOverlays() {
 }
 
 /**
- * Providers the frame's screens and layers share: the Mentor's bindings, read by both the
- * assistant screen and the floating voice coach.
+ * Providers the frame's screens and layers share: the focus timer, which outlives every screen of
+ * the frame, and the Mentor's bindings, read by both the assistant screen and the floating voice
+ * coach (the Mentor reads the timer, so the timer comes first).
  */
 export function FrameProviders({ children }: { children: ReactNode }) {
-  return <MentorProvider>{children}</MentorProvider>;
+  return (
+    <PomodoroProvider>
+      <MentorProvider>{children}</MentorProvider>
+    </PomodoroProvider>
+  );
 }

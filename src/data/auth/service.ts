@@ -1,16 +1,12 @@
+// By file, not through the platform's index: this module is part of every start.
 import {
-  CALENDAR_EVENTS_SCOPE,
   isDesktopBridge,
   isInsideDesktopShell,
   isNativeShell,
-  nativeGoogleSignIn,
   publicOrigin,
-} from '../../platform';
-// The token module itself: the sync's index reaches back into the data layer.
-import { saveCalendarToken } from '../../study/gcal/token';
+} from '../../platform/environment';
 import { getAuthBackend } from '../backends';
 import type { AuthAccount, OAuthProvider, ProviderResult } from '../backends/types';
-import { readValue, startUpdate, updateValue, writeValue } from '../store/paths';
 import { looksLikeSignInLink } from './links';
 import { authErrorMessage, errorCode } from './messages';
 import { layerSessionUser, type Profile, providerUser, type SessionUser, signedInUser } from './sessionUser';
@@ -31,6 +27,12 @@ const failed = (error: unknown): AuthResult<never> => ({ success: false, error: 
 
 const userPath = (uid: string) => `users/${uid}`;
 
+// The data layer's reads and writes arrive with the first signed-in student, not with the sign-in
+// screens; so does the phone's Google sign-in with its calendar token.
+const paths = () => import('../store/paths');
+const phoneGoogle = () =>
+  Promise.all([import('../../platform/google-sign-in'), import('../../study/gcal/token')]);
+
 /** Where account e-mails continue; empty leaves it to the accounts server's own public address. */
 export function continueUrl(): string {
   const origin = publicOrigin();
@@ -40,7 +42,7 @@ export function continueUrl(): string {
 /** One read of a profile-like node; any failure reads as null. */
 export async function dbGet<T = Profile>(path: string): Promise<T | null> {
   try {
-    return await readValue<T>(path);
+    return await (await paths()).readValue<T>(path);
   } catch {
     return null;
   }
@@ -49,7 +51,7 @@ export async function dbGet<T = Profile>(path: string): Promise<T | null> {
 /** A merging write that never fails its caller. */
 export async function dbSet(path: string, data: Record<string, unknown>): Promise<void> {
   try {
-    await writeValue(path, data, true);
+    await (await paths()).writeValue(path, data, true);
   } catch {
     // Profile writes are best effort: the operation that asked for one still succeeds.
   }
@@ -57,7 +59,7 @@ export async function dbSet(path: string, data: Record<string, unknown>): Promis
 
 export async function dbUpdate(path: string, data: Record<string, unknown>): Promise<void> {
   try {
-    await updateValue(path, data);
+    await (await paths()).updateValue(path, data);
   } catch {
     // As dbSet.
   }
@@ -97,6 +99,7 @@ export const PROFILE_FIELDS = [
 
 async function readProfile(uid: string): Promise<Profile | null> {
   try {
+    const { readValue } = await paths();
     const values = await Promise.all(PROFILE_FIELDS.map((f) => readValue(`${userPath(uid)}/${f}`)));
     const profile: Profile = {};
     values.forEach((value, i) => {
@@ -245,6 +248,7 @@ export async function signInWithGoogle(): Promise<AuthResult<ProviderSignInData>
     };
   if (isNativeShell()) {
     try {
+      const [{ CALENDAR_EVENTS_SCOPE, nativeGoogleSignIn }, { saveCalendarToken }] = await phoneGoogle();
       const { idToken, accessToken } = await nativeGoogleSignIn([CALENDAR_EVENTS_SCOPE]);
       if (!idToken) return { success: false, error: 'Google sign-in was cancelled.' };
       const auth = await getAuthBackend();
@@ -342,7 +346,7 @@ export async function updateUserProfile(fields: Record<string, unknown>): Promis
     }
     // Kept on the device until the server has it; the profile read that follows already sees it.
     try {
-      const { acknowledged } = await startUpdate(userPath(account.uid), fields);
+      const { acknowledged } = await (await paths()).startUpdate(userPath(account.uid), fields);
       acknowledged.catch(() => {});
     } catch {
       // As dbUpdate: a profile write is best effort.

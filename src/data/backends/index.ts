@@ -1,6 +1,5 @@
-import { createLocalAuthBackend } from './local/authBackend';
-import { realtimeUrl } from './local/connection';
-import { createLocalDataBackend } from './local/dataBackend';
+import { createLocalAuthBackend, type LocalAuthOptions } from './local/authBackend';
+import type { LocalDataBackend } from './local/dataBackend';
 import type { AuthBackend, DataBackend } from './types';
 
 export interface Backends {
@@ -18,7 +17,16 @@ export interface HostedConfig {
   appId: string;
 }
 
-let chosen: Promise<Backends> | null = null;
+/** The build's backends: the sign-in half at once, the data half from its first use. */
+interface Chosen {
+  auth: Promise<AuthBackend>;
+  data(): Promise<DataBackend>;
+  /** Settles with the data half once something has loaded it, without loading it. */
+  dataLoaded: Promise<DataBackend>;
+  both?: Promise<Backends>;
+}
+
+let chosen: Chosen | null = null;
 
 /**
  * The Lumora server's origin: the page's own unless the build names another (a phone or desktop
@@ -34,18 +42,55 @@ export function lumoraServerOrigin(): string {
   }
 }
 
-function localBackends(): Backends {
-  const origin = lumoraServerOrigin();
-  let auth: ReturnType<typeof createLocalAuthBackend> | null = null;
-  const data = createLocalDataBackend({
-    url: origin ? realtimeUrl(origin) : undefined,
-    onTokenRejected: () => auth?.refreshNow(),
-  });
-  auth = createLocalAuthBackend({ data, baseUrl: origin });
-  return { data, auth };
+function together(backends: Promise<Backends>): Chosen {
+  const data = backends.then((b) => b.data);
+  return { auth: backends.then((b) => b.auth), data: () => data, dataLoaded: data, both: backends };
 }
 
-function choose(): Promise<Backends> {
+/**
+ * The Lumora server's halves. The realtime data layer (its socket, the device's offline copy)
+ * loads with the first data the app asks for or the first account the sign-in half opens: a
+ * visitor of the sign-in screens never downloads it.
+ */
+function localBackends(): Chosen {
+  const origin = lumoraServerOrigin();
+  let auth: ReturnType<typeof createLocalAuthBackend> | null = null;
+  let data: Promise<LocalDataBackend> | null = null;
+  let loaded: (db: DataBackend) => void = () => {};
+  const dataLoaded = new Promise<DataBackend>((resolve) => {
+    loaded = resolve;
+  });
+  const load = () => {
+    data ??= Promise.all([import('./local/dataBackend'), import('./local/connection')]).then(
+      ([{ createLocalDataBackend }, { realtimeUrl }]) => {
+        const db = createLocalDataBackend({
+          url: origin ? realtimeUrl(origin) : undefined,
+          onTokenRejected: () => auth?.refreshNow(),
+        });
+        loaded(db);
+        return db;
+      },
+    );
+    return data;
+  };
+  // What the sign-in half tells the data half, in order. Closing an account or dropping a token
+  // means nothing to a data half that never loaded, so only an account or a token loads it.
+  const handle: NonNullable<LocalAuthOptions['data']> = {
+    setAuthToken: (token) =>
+      token === null && !data ? Promise.resolve() : load().then((db) => db.setAuthToken(token)),
+    openAccount: (uid) => {
+      if (uid === null && !data) return;
+      load()
+        .then((db) => db.openAccount?.(uid))
+        .catch(() => {});
+    },
+    eraseAccount: (uid) => load().then((db) => db.eraseAccount?.(uid)),
+  };
+  auth = createLocalAuthBackend({ data: handle, baseUrl: origin });
+  return { auth: Promise.resolve(auth), data: load, dataLoaded };
+}
+
+function choose(): Chosen {
   // Each setting is spelled out so the bundler can fold the test to false in the local build
   // and leave the firebase SDK out of it altogether.
   if (
@@ -66,26 +111,40 @@ function choose(): Promise<Backends> {
       messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
       appId: import.meta.env.VITE_FIREBASE_APP_ID,
     };
-    return import('./firebase').then((m) => m.createFirebaseBackends(config));
+    return together(import('./firebase').then((m) => m.createFirebaseBackends(config)));
   }
-  return Promise.resolve(localBackends());
+  return localBackends();
 }
 
-/** The backends of this build, made once on first use. */
-export function getBackends(): Promise<Backends> {
+function current(): Chosen {
   chosen ??= choose();
   return chosen;
 }
 
+/** Both backends of this build, made once on first use; the same promise every time. */
+export function getBackends(): Promise<Backends> {
+  const made = current();
+  made.both ??= Promise.all([made.auth, made.data()]).then(([auth, data]) => ({ auth, data }));
+  return made.both;
+}
+
 export function getDataBackend(): Promise<DataBackend> {
-  return getBackends().then((b) => b.data);
+  return current().data();
 }
 
 export function getAuthBackend(): Promise<AuthBackend> {
-  return getBackends().then((b) => b.auth);
+  return current().auth;
+}
+
+/**
+ * The data backend once something has asked for it, for watchers (the connection state) that
+ * must not load it themselves.
+ */
+export function whenDataBackendLoaded(): Promise<DataBackend> {
+  return current().dataLoaded;
 }
 
 /** Replaces the build's choice (tests bind the store to a server of their own); null resets. */
 export function provideBackends(backends: Backends | null): void {
-  chosen = backends ? Promise.resolve(backends) : null;
+  chosen = backends ? together(Promise.resolve(backends)) : null;
 }

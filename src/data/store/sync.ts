@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getDataBackend } from '../backends';
+import { whenDataBackendLoaded } from '../backends';
 import type { RefusedWrite, SyncState } from '../backends/types';
 
 export type { RefusedWrite, SyncState };
@@ -22,7 +22,8 @@ export function subscribeSync(listener: (state: SyncState) => void): Unsubscribe
   globalThis.addEventListener?.('online', tell);
   globalThis.addEventListener?.('offline', tell);
   tell();
-  getDataBackend().then(
+  // Until the data layer is in use (the sign-in screens) there is no connection to watch.
+  whenDataBackendLoaded().then(
     (db) => {
       if (isStopped || !db.watchSync) return;
       stop = db.watchSync((state) => {
@@ -44,7 +45,7 @@ export function subscribeSync(listener: (state: SyncState) => void): Unsubscribe
 export function subscribeRefusedWrites(listener: (refused: RefusedWrite) => void): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let isStopped = false;
-  getDataBackend().then(
+  whenDataBackendLoaded().then(
     (db) => {
       if (!isStopped && db.onWriteRefused) stop = db.onWriteRefused(listener);
     },

@@ -2,8 +2,11 @@ import { Mail } from 'lucide-react';
 import { type FormEvent, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { AuthLayout, isValidEmail } from '../../app/auth';
-import { Alert, Button, Input } from '../../app/ui';
-import { useAuth } from '../../data';
+// Parts by their own files: the sign-in screens are the first download of a new visitor.
+import { Alert } from '../../app/ui/Alert';
+import { Button } from '../../app/ui/Button';
+import { Input } from '../../app/ui/Input';
+import { useAuth } from '../../data/auth/AuthProvider';
 
 export default function ForgotPasswordScreen() {
   const { sendPasswordReset } = useAuth();

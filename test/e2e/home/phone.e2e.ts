@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { answerPhoneCall, installFakePhoneShell, phoneCalls } from '../../support/fakePhoneShell';
-import { createFirstRunStudent, finishFirstRun, NARROW, newStudent, studentDevice } from '../pages';
+import { createFirstRunStudent, finishFirstRun, NARROW, newStudent, Shell, studentDevice } from '../pages';
 import { Tour, Wizard } from './firstRun';
 import { returningPhoneStudent, signInOnPhone } from './phoneShell';
 
@@ -208,4 +208,23 @@ test('focus insights on the phone dashboard, and today’s screen time in Track 
   ]);
   const todayAsks = (await phoneCalls(page, 'Calmgate')).filter((c) => c.method === 'getUsageStats');
   expect(todayAsks.map((c) => (c.options as { days: number }).days)).toContain(1);
+});
+
+test('signing out with a countdown running takes its end notice off the phone', async ({ page, context }) => {
+  const student = await returningPhoneStudent(page, context, ALL_GRANTED);
+  await signInOnPhone(page, student);
+  await page.goto('/#/app/pomodoro');
+  // The focus timer's end notice is the phone's notification 1.
+  const endNotice = (method: string) => async () =>
+    (await phoneCalls(page, 'LocalNotifications')).filter(
+      (call) =>
+        call.method === method &&
+        (call.options as { notifications?: { id: number }[] }).notifications?.some((n) => n.id === 1),
+    ).length;
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect.poll(endNotice('schedule')).toBe(1);
+  const cancelsBefore = await endNotice('cancel')();
+
+  await new Shell(page).signOut();
+  await expect.poll(endNotice('cancel')).toBe(cancelsBefore + 1);
 });
