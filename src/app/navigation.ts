@@ -69,12 +69,7 @@ const LABEL_BY_SEGMENT: ReadonlyMap<string, string> = new Map(
   NAV_ITEMS.map((item) => [item.route.replace(/^\/app\/?/, ''), item.label]),
 );
 
-/** The route path inside the app: the address's path, or under hash routing what follows `#`. */
-export function appRoutePath(location: { pathname: string; hash: string }, hashRouting: boolean): string {
-  if (!hashRouting) return location.pathname;
-  const route = location.hash.replace(/^#/, '');
-  return route.split(/[?#]/)[0] || '/';
-}
+export { appRoutePath } from './routing';
 
 /** The screen label of a route path, which also keys the in-app time tracker; "Dashboard" when unknown. */
 export function screenLabel(routePath: string): string {

@@ -1,9 +1,9 @@
 // Each piece by its own file: a folder's index would bring all it re-exports into the start.
 import { hasRememberedSession } from '../data/auth/remembered';
+import { getAuthBackend } from '../data/backends';
 import { loadCapacitorCore } from '../platform/capacitorCore';
 import { isNativeShell } from '../platform/environment';
-import { appRoutePath } from './navigation';
-import { usesHashRouting } from './routing';
+import { appRoutePath, usesHashRouting } from './routing';
 import { loadFrame, preloadScreen } from './screenModules';
 
 /**
@@ -35,10 +35,12 @@ export function retireBackgroundWorkers(): void {
  * Fetches, beside the session check, the code the first screen will need: the phone shell's core
  * inside the shell, and for a student this device remembers the frame and the screen asked for,
  * so a signed-in start waits for one round of downloads, not for the session and then the code.
+ * The session check itself (and with it the data layer) starts here too, before the first render.
  */
 export function preloadSignedInCode(): void {
   if (isNativeShell()) loadCapacitorCore().catch(() => {});
   if (!hasRememberedSession()) return;
+  getAuthBackend().catch(() => {});
   loadFrame().catch(() => {});
   const path = appRoutePath(globalThis.location, usesHashRouting());
   preloadScreen(path.startsWith('/app') ? path : '/app');

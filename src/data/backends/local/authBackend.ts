@@ -7,7 +7,6 @@ import {
   type ProviderResult,
 } from '../types';
 import type { Account, AuthApi, SessionTokens } from './authApi';
-import { openOAuthPopup } from './oauthPopup';
 
 export const REFRESH_TOKEN_KEY = 'lm_refresh_token';
 export const ACCOUNT_KEY = 'lm_account';
@@ -315,6 +314,8 @@ export function createLocalAuthBackend(options: LocalAuthOptions = {}): LocalAut
     async signInWithPopup(provider: OAuthProvider, scopes: string[]): Promise<ProviderResult> {
       const { url } = await call('POST /api/auth/oauth/start', { provider, scopes });
       const origin = base ? new URL(base).origin : (globalThis.location?.origin ?? '');
+      // The popup's code comes with the first provider sign-in; a password sign-in never needs it.
+      const { openOAuthPopup } = await import('./oauthPopup');
       const tokens = await openOAuthPopup(url, origin);
       return { account: signedIn(tokens), isNewUser: tokens.isNewUser === true };
     },
