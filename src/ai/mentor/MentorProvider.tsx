@@ -1,15 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useTheme } from '../../app/theme';
-import {
-  exportStudentData,
-  mergeChildren,
-  readValue,
-  removeValue,
-  useDoc,
-  useList,
-  useUserData,
-} from '../../data';
+import { mergeChildren, readValue, removeValue, useDoc, useList, useUserData } from '../../data';
 import { STUDY_SETTINGS_PATH } from '../../progress';
 import { usePomodoro } from '../../timer';
 import { useStudyStatsInput } from '../context';
@@ -153,7 +145,8 @@ export function MentorProvider({ children }: { children: ReactNode }) {
       setNotifications: (fields) => setDoc('settings/notifications', fields),
       setCoachPrefs: (fields) => setDoc(MENTOR_PROFILE_PATH, fields),
       setProfileFacts: (fields) => setDoc(MENTOR_PROFILE_PATH, fields),
-      exportData: () => exportStudentData(uid),
+      // The export's file handling comes with the first export, not with every frame.
+      exportData: () => import('../../data/dataExport').then((m) => m.exportStudentData(uid)),
       appendMemory: async (note) => {
         const { appendedSummary } = await loadTurnLogic();
         // A transaction, so a note from the voice coach and one from the chat screen both stay.

@@ -17,6 +17,7 @@ import { Logo } from '../Logo';
 import { OfflineNote } from '../OfflineNote';
 import { HeroPreview } from './HeroPreview';
 import { type AuthVariant, HERO } from './heroContent';
+import './auth.css';
 
 const FEATURE_ICONS: Readonly<Record<AuthVariant, readonly LucideIcon[]>> = {
   login: [Timer, Sparkles, Flame],

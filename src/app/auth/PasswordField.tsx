@@ -1,5 +1,6 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import { Input, type InputProps } from '../ui/Input';
+import './auth.css';
 
 export interface PasswordFieldProps extends Omit<InputProps, 'type' | 'trailing'> {
   label?: ReactNode;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 // Parts by their own files: the sign-in screens are the first download of a new visitor.
 import { useAuth } from '../../data/auth/AuthProvider';
 import { Button } from '../ui/Button';
+import './auth.css';
 
 type Provider = 'google' | 'github';
 

@@ -1,5 +1,3 @@
-import './auth.css';
-
 export type { AuthLayoutProps } from './AuthLayout';
 export { AuthLayout } from './AuthLayout';
 export type { PasswordStrength, StrengthLabel } from './credentials';

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { MarkdownViewProps } from './MarkdownView';
+import './markdown.css';
 
 // The Markdown stack is the heaviest code a screen draws with; it comes with the first view that
 // shows Markdown, not with the app's first load.

@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../data';
 import { useIsOverlayHeld, useOverlayHold } from '../ui';
-import { AUTO_START_DELAY_MS, isTourDone, markTourDone, START_TOUR_EVENT, TOUR_STEPS } from './tour';
+import { AUTO_START_DELAY_MS, isTourDone, markTourDone, START_TOUR_EVENT } from './tour';
 
 // The steps' code comes when the tour first opens: most visits to the frame never show it.
 const TourStepView = lazy(() => import('./TourStepView').then((m) => ({ default: m.TourStepView })));
@@ -59,7 +59,8 @@ export function GuidedTour() {
       <TourStepView
         step={step}
         onBack={() => setStep((s) => Math.max(0, s - 1))}
-        onNext={() => setStep((s) => Math.min(TOUR_STEPS.length - 1, s + 1))}
+        // The view offers no next step past the last one.
+        onNext={() => setStep((s) => s + 1)}
         onFinish={finish}
       />
     </Suspense>

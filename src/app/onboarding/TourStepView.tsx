@@ -3,7 +3,8 @@ import { createPortal } from 'react-dom';
 import { Button, trapTab } from '../ui';
 import { Mascot } from './Mascot';
 import { StepDots } from './StepDots';
-import { type Box, cardPlacement, findTourTarget, highlightBox, TOUR_STEPS } from './tour';
+import { type Box, cardPlacement, findTourTarget, highlightBox, TOUR_STEPS } from './tourLayout';
+import './onboarding.css';
 
 const REMEASURE_MS = 320;
 
@@ -88,7 +89,7 @@ export function TourStepView({ step, onBack, onNext, onFinish }: TourStepViewPro
             width: highlight.width,
             height: highlight.height,
           }}
-          onClick={onNext}
+          onClick={isLast ? onFinish : onNext}
         />
       )}
       <div

@@ -26,6 +26,7 @@ import {
   type WizardForm,
   wizardSteps,
 } from './wizard';
+import './onboarding.css';
 
 const FEATURE_ICONS: LucideIcon[] = [Timer, ShieldBan, ListChecks, CalendarDays, BookOpenCheck, Sparkles];
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type DonutItem, donutSlices } from './donut';
+import './widgets.css';
 
 export interface SplitDonutProps {
   items: readonly DonutItem[];

@@ -1,4 +1,5 @@
 import { type WeekBarDay, weekBarHeights } from './weekBars';
+import './widgets.css';
 
 export interface WeekBarsProps {
   days: readonly WeekBarDay[];

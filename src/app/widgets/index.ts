@@ -1,5 +1,3 @@
-import './widgets.css';
-
 export type { DonutItem, DonutSlice } from './donut';
 export { DONUT_PALETTE, donutSlices } from './donut';
 export type { SplitDonutProps } from './SplitDonut';
