@@ -14,6 +14,8 @@ test('goal sliders and notification switches keep what was moved, and only that'
   const tasks = page.getByRole('slider', { name: 'Daily task target' });
   await expect(hours).toHaveValue('4');
   await expect(tasks).toHaveValue('5');
+  // The sliders wait for the stored goals; a key pressed before that moves nothing.
+  await expect(hours).toBeEnabled();
   await hours.focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
