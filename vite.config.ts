@@ -91,6 +91,9 @@ export default defineConfig(({ mode }) => ({
     // source. The dev server keeps its own.
     sourcemap: /^(1|true|yes|on)$/i.test(process.env.LUMORA_SOURCEMAP ?? ''),
     chunkSizeWarningLimit: 1500,
+    // Browsers and web views preload modules themselves; one that cannot still loads each module
+    // when it is imported, a moment later. The polyfill would add to every first download.
+    modulePreload: { polyfill: false },
   },
   server: {
     // The dev server hands the API and the realtime socket to the Lumora server started beside it.

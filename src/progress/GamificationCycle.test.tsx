@@ -86,7 +86,7 @@ describe('gamification engine', () => {
     ]);
     expect(screen.getByRole('status').textContent).toBe('+75 XP');
 
-    const first = screen.getByRole('dialog', { name: 'Achievement unlocked: Getting Things Done' });
+    const first = await screen.findByRole('dialog', { name: 'Achievement unlocked: Getting Things Done' });
     expect(first.textContent).toContain('Bronze');
     fireEvent.click(first); // a click inside the card keeps it open
     expect(screen.getByRole('dialog').textContent).toContain('Getting Things Done');
@@ -95,7 +95,7 @@ describe('gamification engine', () => {
     expect(screen.getByRole('dialog', { name: 'Achievement unlocked: Quizzer' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
 
-    const levelUp = screen.getByRole('dialog', { name: 'Level up! You reached level 2' });
+    const levelUp = await screen.findByRole('dialog', { name: 'Level up! You reached level 2' });
     expect(levelUp.textContent).toContain('Rank: Novice — keep the momentum going! 🚀');
     fireEvent.keyDown(levelUp, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -104,7 +104,7 @@ describe('gamification engine', () => {
   it('closes a pop-up on a click of the backdrop', async () => {
     const { change } = setup();
     await change({ focusSessions: [focus(5)] });
-    const dialog = screen.getByRole('dialog', { name: 'Achievement unlocked: First Focus' });
+    const dialog = await screen.findByRole('dialog', { name: 'Achievement unlocked: First Focus' });
     fireEvent.click(dialog.parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -116,7 +116,7 @@ describe('gamification engine', () => {
     const { change } = setup({}, null, notify);
     await change({ focusSessions: [focus(5)] });
     expect(notify).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('dialog', { name: 'Achievement unlocked: First Focus' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Achievement unlocked: First Focus' })).toBeTruthy();
   });
 
   it('shows the toast for 2,600 ms from each gain, and none for a gain above 500', async () => {

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useAuth, useDoc, useUserData, writeValue } from '../data';
 import { notifyNow } from '../reminders';
 import { earnedAchievementIds } from './achievements';
 import { celebrationsReducer, INITIAL_CELEBRATIONS, visiblePopup } from './celebrations';
 import { achievementNotification, type EngineState, engineStep, INITIAL_ENGINE_STATE } from './engine';
 import { useProgressInputs, usePublicIdentity } from './hooks';
-import { AchievementPopup, LevelUpPopup, XpToast } from './Popups';
 import {
   GAMIFICATION_PATH,
   type GamificationRecord,
@@ -22,6 +21,15 @@ import {
   storedStreakOf,
 } from './stats';
 import './progress.css';
+
+// The pop-ups' dialogs come with the first celebration, not with every start of the frame.
+const loadPopups = () => import('./Popups');
+const AchievementPopup = lazy(() => loadPopups().then((m) => ({ default: m.AchievementPopup })));
+const LevelUpPopup = lazy(() => loadPopups().then((m) => ({ default: m.LevelUpPopup })));
+
+function XpToast({ gain }: { gain: number }) {
+  return <div className="lm-xp-toast">+{gain} XP</div>;
+}
 
 export const XP_TOAST_MS = 2600;
 
@@ -161,20 +169,22 @@ export function GamificationCycle({ inputs, store, notify }: GamificationCyclePr
       <div className="lm-xp-toast-region" role="status" aria-live="polite">
         {celebrations.toast && <XpToast key={celebrations.toast.id} gain={celebrations.toast.gain} />}
       </div>
-      {popup?.kind === 'achievement' && (
-        <AchievementPopup
-          key={popup.achievement.id}
-          achievement={popup.achievement}
-          onClose={() => dispatch({ type: 'closeAchievement' })}
-        />
-      )}
-      {popup?.kind === 'levelUp' && (
-        <LevelUpPopup
-          level={popup.level}
-          rank={popup.rank}
-          onClose={() => dispatch({ type: 'closeLevelUp' })}
-        />
-      )}
+      <Suspense fallback={null}>
+        {popup?.kind === 'achievement' && (
+          <AchievementPopup
+            key={popup.achievement.id}
+            achievement={popup.achievement}
+            onClose={() => dispatch({ type: 'closeAchievement' })}
+          />
+        )}
+        {popup?.kind === 'levelUp' && (
+          <LevelUpPopup
+            level={popup.level}
+            rank={popup.rank}
+            onClose={() => dispatch({ type: 'closeLevelUp' })}
+          />
+        )}
+      </Suspense>
     </>
   );
 }

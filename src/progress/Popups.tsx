@@ -37,11 +37,3 @@ export function LevelUpPopup({ level, rank, onClose }: LevelUpPopupProps) {
     </CelebrationDialog>
   );
 }
-
-export interface XpToastProps {
-  gain: number;
-}
-
-export function XpToast({ gain }: XpToastProps) {
-  return <div className="lm-xp-toast">+{gain} XP</div>;
-}

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useAuth } from '../../data';
 import { useOverlayHold } from '../ui';
-import { needsOnboarding } from './wizard';
+import { needsOnboarding } from './need';
 
 // Only a new student meets the wizard; everybody else's frame goes without its code.
 const Wizard = lazy(() => import('./Wizard').then((m) => ({ default: m.Wizard })));

@@ -25,13 +25,8 @@ export function wizardSteps(isPhone: boolean): WizardStep[] {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isBlank = (value: unknown) => value === undefined || value === null || text(value).trim() === '';
 
-/** A student who has not finished onboarding and has told us neither class nor board. */
-export function needsOnboarding(user: Record<string, unknown> | null | undefined): boolean {
-  if (!user) return false;
-  return user.onboardingCompleted !== true && isBlank(user.class) && isBlank(user.board);
-}
+export { needsOnboarding } from './need';
 
 export interface WizardForm {
   name: string;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { avatarInitials } from './avatarInitials';
+import './Avatar.css';
 
 export interface AvatarProps {
   name?: string | null;

@@ -3,6 +3,7 @@ import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } fr
 import { createPortal } from 'react-dom';
 import { focusableWithin, trapTab } from './focusable';
 import { useScrollLock } from './useScrollLock';
+import './Modal.css';
 
 export interface ModalProps {
   open: boolean;

@@ -1,3 +1,4 @@
+import './Segmented.css';
 export interface SegmentedProps<T extends string> {
   label: string;
   options: readonly { value: T; label: string }[];

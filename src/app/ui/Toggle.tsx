@@ -1,3 +1,4 @@
+import './Toggle.css';
 export interface ToggleProps {
   checked: boolean;
   onChange: (checked: boolean) => void;

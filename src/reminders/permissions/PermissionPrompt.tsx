@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
-import { Button, Modal, useIsOverlayHeld, useOverlayHold } from '../../app/ui';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useIsOverlayHeld, useOverlayHold } from '../../app/ui';
 import { useAuth } from '../../data';
 import { isNativeShell } from '../../platform';
-import { PermissionList } from './PermissionList';
 import { isAllGranted, PROMPTED_KEY, readPermissionsStrictly } from './permissions';
+
+// The dialog's code comes when something is found missing: most starts never show it.
+const loadDialog = () => import('./PermissionDialog');
+const PermissionDialog = lazy(() => loadDialog().then((m) => ({ default: m.PermissionDialog })));
 
 function wasPrompted(): boolean {
   try {
@@ -38,6 +41,7 @@ export function PermissionPrompt() {
     let isLive = true;
     readPermissionsStrictly().then((granted) => {
       if (!isLive || !granted || isAllGranted(granted) || wasPrompted()) return;
+      loadDialog().catch(() => {});
       setState((s) => (s === 'idle' ? 'due' : s));
     });
     return () => {
@@ -52,19 +56,10 @@ export function PermissionPrompt() {
   }, [state, isHeld]);
 
   const close = () => setState('idle');
+  if (!isOpen) return null;
   return (
-    <Modal
-      open={isOpen}
-      onClose={close}
-      title="Finish setting up Calmgate"
-      footer={
-        <Button onClick={close} fullWidth>
-          Done
-        </Button>
-      }
-    >
-      <p className="lm-perms-lead">Grant these so reminders and the focus blocker work:</p>
-      <PermissionList onAllGranted={close} />
-    </Modal>
+    <Suspense fallback={null}>
+      <PermissionDialog onClose={close} />
+    </Suspense>
   );
 }
