@@ -2,7 +2,8 @@ import { ArrowLeft } from 'lucide-react';
 import { useEffect } from 'react';
 import { Link } from 'react-router';
 import { MarkdownView } from '../../app/markdown';
-import { Card } from '../../app/ui';
+// By file, as on every screen a visitor sees before signing in.
+import { Card } from '../../app/ui/Card';
 import { LEGAL_DOCUMENTS, type LegalKind } from './documents';
 import './legal.css';
 
