@@ -198,26 +198,30 @@ function tallyFocus(
   weekStart: number,
 ): FocusTally | null {
   const { clock } = span;
-  const spanFrom = span.from;
-  const spanTo = span.to;
-  // Read once: the loop below runs per session, and a module's exports may be read through getters.
-  const longSession = LONG_SESSION_MINUTES;
-  const dayMs = DAY_MS;
+  const days = dayTally.reset(clock.dayNumber(span.from), clock.dayNumber(span.to));
+  // Every figure the loop reads is made a number here, once: a value read from an object, an
+  // argument or an import stays an unknown value to the compiler, checked again on every turn.
+  const spanFrom = +span.from;
+  const spanTo = +span.to;
+  const weekFrom = +weekStart;
+  const longSession = +LONG_SESSION_MINUTES;
+  const dayMs = 86_400_000;
   const earlyUntil = 7 * HOUR_MS;
   const lateFrom = 23 * HOUR_MS;
-  const perDay = 1 / DAY_MS;
-  const days = dayTally(clock.dayNumber(spanFrom), clock.dayNumber(spanTo));
+  const perDay = 1 / 86_400_000;
   // Plain locals in the loop: one offset for a zone without clock changes in the span, and the
   // tally's arrays themselves.
   const isOneOffset = clock.starts.length === 1;
-  const onlyOffset = clock.offsets[0];
-  const { first, size, seen, minutes: dayMinutes } = days;
+  const { first, seen, minutes: dayMinutes } = days;
+  const size = +days.size;
+  const firstLocal = first * dayMs;
+  const firstUtc = firstLocal - clock.offsets[0];
   let focusCount = 0;
   let focusMinutes = 0;
   let longSessions = 0;
   let weeklyFocus = 0;
-  let earliest = dayMs;
-  let latest = -1;
+  let earliest = Number.POSITIVE_INFINITY;
+  let latest = Number.NEGATIVE_INFINITY;
 
   for (let i = 0, n = sessions.length; i < n; i++) {
     const session = sessions[i];
@@ -243,22 +247,21 @@ function tallyFocus(
       days.addFar(day, minutes);
       continue;
     }
-    if (at >= weekStart) weeklyFocus += 1;
-    const local = isOneOffset ? at + onlyOffset : toLocal(clock, at);
-    // A product costs less than a quotient; the remainder sets right a day the rounding moved
-    // (only for fractions of a millisecond or moments centuries away).
-    let day = Math.floor(local * perDay);
-    let timeOfDay = local - day * dayMs;
+    if (at >= weekFrom) weeklyFocus += 1;
+    const sinceFirst = isOneOffset ? at - firstUtc : toLocal(clock, at) - firstLocal;
+    // Truncation is the floor from the first day on; the remainder sets right a day it or the
+    // rounding moved (a moment before the first day, a fraction of a millisecond).
+    let slot = (sinceFirst * perDay) | 0;
+    let timeOfDay = sinceFirst - slot * dayMs;
     if (timeOfDay < 0) {
-      day -= 1;
+      slot -= 1;
       timeOfDay += dayMs;
     } else if (timeOfDay >= dayMs) {
-      day += 1;
+      slot += 1;
       timeOfDay -= dayMs;
     }
     if (timeOfDay < earliest) earliest = timeOfDay;
     if (timeOfDay > latest) latest = timeOfDay;
-    const slot = day - first;
     if (slot >= 0 && slot < size) {
       // A day's positive minutes mark it by their sum; only other minutes need the mark.
       if (minutes > 0) dayMinutes[slot] += minutes;
@@ -266,7 +269,7 @@ function tallyFocus(
         seen[slot] = 1;
         dayMinutes[slot] += minutes;
       }
-    } else days.addFar(day, minutes);
+    } else days.addFar(first + slot, minutes);
   }
   return {
     focusCount,
@@ -360,75 +363,89 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   };
 }
 
-/** Focus minutes per local day number, over the days from `first` to `last`. */
-interface DayTally {
-  /** Days from `first` on, `size` of them, are kept in arrays the loop writes directly. */
-  first: number;
-  size: number;
-  /** Marks a day whose minutes do not add up above 0; a sum above 0 marks its day by itself. */
-  seen: Uint8Array;
-  minutes: Float64Array;
-  /** A day outside the arrays (only when the history spans centuries). */
-  addFar(day: number, minutes: number): void;
-  /** The day figures: days reaching `goal` minutes, the run back from `today`, the longest run. */
-  summary(goal: number, today: number): { goalDays: number; run: number; longest: number };
-}
-
 // Beyond this span (a stray date centuries away) days are kept in a map instead of an array.
 const MAX_ARRAY_DAYS = 50_000;
 
-function dayTally(first: number, last: number): DayTally {
-  const size = Math.min(MAX_ARRAY_DAYS, last - first + 1);
-  const seen = new Uint8Array(size);
-  const minutes = new Float64Array(size);
-  const far = new Map<number, number>();
-  const has = (day: number) => {
-    const i = day - first;
-    return i >= 0 && i < size ? seen[i] === 1 : far.has(day);
-  };
-  return {
-    first,
-    size,
-    seen,
-    minutes,
-    addFar(day, m) {
-      far.set(day, (far.get(day) ?? 0) + m);
-    },
-    summary(goal, today) {
-      // One sweep marks the days whose sum marks them, counts goal days and finds the longest run
-      // within the arrays.
-      let goalDays = 0;
-      let longest = 0;
-      let run = 0;
-      for (let i = 0; i < size; i++) {
-        const m = minutes[i];
-        if (m > 0) seen[i] = 1;
-        if (seen[i] === 1) {
-          if (m >= goal) goalDays += 1;
-          run += 1;
-          if (run > longest) longest = run;
-        } else run = 0;
+/**
+ * Focus minutes per local day number. One tally serves every evaluation: `reset` starts it over
+ * (the arrays zeroed, or made anew when the span's length changed), so nothing of an earlier
+ * history carries into the next.
+ */
+class DayTally {
+  /** Days from `first` on, `size` of them, are kept in arrays the loop writes directly. */
+  first = 0;
+  size = 0;
+  /** Marks a day whose minutes do not add up above 0; a sum above 0 marks its day by itself. */
+  seen = new Uint8Array(0);
+  minutes = new Float64Array(0);
+  /** Days outside the arrays (only when the history spans centuries). */
+  private readonly far = new Map<number, number>();
+
+  /** Empties the tally for the days from `first` to `last`. */
+  reset(first: number, last: number): this {
+    const size = Math.min(MAX_ARRAY_DAYS, last - first + 1);
+    if (this.minutes.length === size) {
+      this.seen.fill(0);
+      this.minutes.fill(0);
+    } else {
+      this.seen = new Uint8Array(size);
+      this.minutes = new Float64Array(size);
+    }
+    this.first = first;
+    this.size = size;
+    this.far.clear();
+    return this;
+  }
+
+  /** A day outside the arrays. */
+  addFar(day: number, minutes: number): void {
+    const { far } = this;
+    far.set(day, (far.get(day) ?? 0) + minutes);
+  }
+
+  private has(day: number): boolean {
+    const i = day - this.first;
+    if (i >= 0 && i < this.size) return this.minutes[i] > 0 || this.seen[i] === 1;
+    return this.far.has(day);
+  }
+
+  /** The day figures: days reaching `goal` minutes, the run back from `today`, the longest run. */
+  summary(goal: number, today: number): { goalDays: number; run: number; longest: number } {
+    const { first, size, seen, minutes, far } = this;
+    // One sweep counts goal days and finds the longest run within the arrays.
+    let goalDays = 0;
+    let longest = 0;
+    let run = 0;
+    for (let i = 0; i < size; i++) {
+      const m = minutes[i];
+      if (m > 0 || seen[i] === 1) {
+        if (m >= goal) goalDays += 1;
+        run += 1;
+        if (run > longest) longest = run;
+      } else run = 0;
+    }
+    if (far.size > 0) {
+      for (const m of far.values()) if (m >= goal) goalDays += 1;
+      // Far days lie past the arrays: a run may carry on from the arrays' last day into them.
+      let tail = run;
+      for (let day = first + size; far.has(day); day++) tail += 1;
+      if (tail > longest) longest = tail;
+      for (const start of far.keys()) {
+        if (this.has(start - 1)) continue;
+        let length = 1;
+        while (far.has(start + length)) length += 1;
+        if (length > longest) longest = length;
       }
-      if (far.size > 0) {
-        for (const m of far.values()) if (m >= goal) goalDays += 1;
-        // Far days lie past the arrays: a run may carry on from the arrays' last day into them.
-        let tail = run;
-        for (let day = first + size; far.has(day); day++) tail += 1;
-        if (tail > longest) longest = tail;
-        for (const start of far.keys()) {
-          if (has(start - 1)) continue;
-          let length = 1;
-          while (far.has(start + length)) length += 1;
-          if (length > longest) longest = length;
-        }
-      }
-      let day = has(today) ? today : today - 1;
-      let back = 0;
-      while (has(day)) {
-        back += 1;
-        day -= 1;
-      }
-      return { goalDays, run: back, longest };
-    },
-  };
+    }
+    let day = this.has(today) ? today : today - 1;
+    let back = 0;
+    while (this.has(day)) {
+      back += 1;
+      day -= 1;
+    }
+    return { goalDays, run: back, longest };
+  }
 }
+
+/** The tally every evaluation fills; evaluations run one at a time and only read it before returning. */
+const dayTally = new DayTally();
