@@ -118,6 +118,14 @@ interface Span {
    */
   reachFrom: number;
   reachTo: number;
+  /** Local day numbers of `from` and `to`, the day tally's bounds. */
+  firstDay: number;
+  lastDay: number;
+  /** Local midnight opening the first day, in local milliseconds. */
+  firstDayStart: number;
+  /** One offset holds across the span: a moment less `firstDayUtc` is its time since that midnight. */
+  oneOffset: boolean;
+  firstDayUtc: number;
 }
 
 // Room past `now`, so the evaluations of the coming weeks reuse the span made today.
@@ -173,7 +181,21 @@ function spanOf(sessions: readonly FocusSessionRecord[], now: number): Span {
   const reachTo = now + MAX_SPAN_MS;
   from = Math.max(from, reachFrom);
   to = Math.min(to, reachTo);
-  lastSpan = { clock: createLocalClock(from, to), from, to, reachFrom, reachTo };
+  const clock = createLocalClock(from, to);
+  const firstDay = clock.dayNumber(from);
+  const firstDayStart = firstDay * DAY_MS;
+  lastSpan = {
+    clock,
+    from,
+    to,
+    reachFrom,
+    reachTo,
+    firstDay,
+    lastDay: clock.dayNumber(to),
+    firstDayStart,
+    oneOffset: clock.starts.length === 1,
+    firstDayUtc: firstDayStart - clock.offsets[0],
+  };
   return lastSpan;
 }
 
@@ -198,24 +220,23 @@ function tallyFocus(
   weekStart: number,
 ): FocusTally | null {
   const { clock } = span;
-  const days = dayTally.reset(clock.dayNumber(span.from), clock.dayNumber(span.to));
-  // Every figure the loop reads is made a number here, once: a value read from an object, an
-  // argument or an import stays an unknown value to the compiler, checked again on every turn.
+  const days = dayTally.reset(span.firstDay, span.lastDay);
+  // Every figure the loop reads is a number before it starts: a value read from an object, an
+  // argument or an import stays an unknown value to the compiler, checked again on every turn, and
+  // one worked out in this function may be worked out again on every turn (hence the literals, and
+  // the span's own figures).
   const spanFrom = +span.from;
   const spanTo = +span.to;
   const weekFrom = +weekStart;
   const longSession = +LONG_SESSION_MINUTES;
   const dayMs = 86_400_000;
-  const earlyUntil = 7 * HOUR_MS;
-  const lateFrom = 23 * HOUR_MS;
   const perDay = 1 / 86_400_000;
-  // Plain locals in the loop: one offset for a zone without clock changes in the span, and the
-  // tally's arrays themselves.
-  const isOneOffset = clock.starts.length === 1;
+  const { oneOffset } = span;
+  const firstDayUtc = +span.firstDayUtc;
+  const firstDayStart = +span.firstDayStart;
+  // The tally's arrays themselves, as plain locals.
   const { first, seen, minutes: dayMinutes } = days;
   const size = +days.size;
-  const firstLocal = first * dayMs;
-  const firstUtc = firstLocal - clock.offsets[0];
   let focusCount = 0;
   let focusMinutes = 0;
   let longSessions = 0;
@@ -248,7 +269,7 @@ function tallyFocus(
       continue;
     }
     if (at >= weekFrom) weeklyFocus += 1;
-    const sinceFirst = isOneOffset ? at - firstUtc : toLocal(clock, at) - firstLocal;
+    const sinceFirst = oneOffset ? at - firstDayUtc : toLocal(clock, at) - firstDayStart;
     // Truncation is the floor from the first day on; the remainder sets right a day it or the
     // rounding moved (a moment before the first day, a fraction of a millisecond).
     let slot = (sinceFirst * perDay) | 0;
@@ -276,8 +297,8 @@ function tallyFocus(
     focusMinutes,
     longSessions,
     weeklyFocus,
-    earlyBird: earliest < earlyUntil,
-    nightOwl: latest >= lateFrom,
+    earlyBird: earliest < 7 * HOUR_MS,
+    nightOwl: latest >= 23 * HOUR_MS,
     days,
   };
 }
@@ -296,7 +317,9 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   const { clock } = span;
   const { focusCount, focusMinutes, longSessions, weeklyFocus, earlyBird, nightOwl, days } = tally;
 
-  const perfectFrom = PERFECT_QUIZ_MIN_QUESTIONS;
+  // Plain numbers before the loop, as for the sessions' loop.
+  const perfectFrom = +PERFECT_QUIZ_MIN_QUESTIONS;
+  const weekFrom = +weekStart;
   let quizCorrect = 0;
   let quizTotal = 0;
   let perfectQuizzes = 0;
@@ -310,9 +333,10 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
     const total = typeof givenTotal === 'number' && Number.isFinite(givenTotal) ? givenTotal : 0;
     quizCorrect += correct;
     quizTotal += total;
-    perfectQuizzes += total >= perfectFrom && correct === total ? 1 : 0;
+    // The rarer case first: most quizzes miss a question.
+    if (correct === total && total >= perfectFrom) perfectQuizzes += 1;
     const at = quiz.completedAt;
-    if (typeof at === 'number' && at >= weekStart) weeklyCorrect += correct;
+    if (typeof at === 'number' && at >= weekFrom) weeklyCorrect += correct;
   }
 
   const goalMinutes = Math.max(1, finiteOr(input.dailyGoalHours, DEFAULT_DAILY_HOURS)) * 60;
