@@ -190,7 +190,9 @@ describe('one day tally for every evaluation', () => {
       ...[3, 4, 5].map((d) => ({ mode: 'focus', minutes: 300, completedAt: now - d * DAY })),
       { mode: 'focus', minutes: 300, completedAt: new Date(2226, 0, 1, 12).getTime() },
     ];
-    const recent = history(now, 1_500, 60).filter((session) => (session.completedAt as number) < now - 7 * DAY);
+    const recent = history(now, 1_500, 60).filter(
+      (session) => (session.completedAt as number) < now - 7 * DAY,
+    );
     const older = [...recent, { mode: 'focus', minutes: 30, completedAt: now - 2_000 * DAY }];
     // The same span again (the arrays zeroed), a wider one (made anew), then the same again.
     for (const sessions of [[...recent, ...marked], recent, older, recent, [...recent, ...marked], recent]) {
