@@ -231,7 +231,7 @@ function tallyFocus(
   const longSession = +LONG_SESSION_MINUTES;
   const dayMs = 86_400_000;
   const perDay = 1 / 86_400_000;
-  const { oneOffset } = span;
+  const oneOffset = span.oneOffset === true;
   const firstDayUtc = +span.firstDayUtc;
   const firstDayStart = +span.firstDayStart;
   // The tally's arrays themselves, as plain locals.
