@@ -126,7 +126,16 @@ interface Span {
   /** One offset holds across the span: a moment less `firstDayUtc` is its time since that midnight. */
   oneOffset: boolean;
   firstDayUtc: number;
+  /**
+   * Otherwise the offset of each day of the span, counted in 24 hours from `from`, or NaN for a
+   * day the offset changes in (its sessions ask the clock): one read instead of a search through
+   * the clock's changes, whose number of steps varies from session to session.
+   */
+  dayOffsets: Float64Array;
 }
+
+// The days of a span given an offset each; later days ask the clock.
+const MAX_OFFSET_DAYS = 50_000;
 
 // Room past `now`, so the evaluations of the coming weeks reuse the span made today.
 const SPAN_AHEAD_MS = 30 * DAY_MS;
@@ -195,8 +204,29 @@ function spanOf(sessions: readonly FocusSessionRecord[], now: number): Span {
     firstDayStart,
     oneOffset: clock.starts.length === 1,
     firstDayUtc: firstDayStart - clock.offsets[0],
+    dayOffsets: clock.starts.length === 1 ? new Float64Array(0) : offsetsByDay(clock, from, to),
   };
   return lastSpan;
+}
+
+/** The offset of each day from `from` on, as `Span.dayOffsets` holds them. */
+function offsetsByDay(clock: LocalClock, from: number, to: number): Float64Array {
+  const days = new Float64Array(Math.min(MAX_OFFSET_DAYS, Math.floor((to - from) / DAY_MS) + 2));
+  const { starts, offsets } = clock;
+  let segment = 0;
+  for (let k = 0; k < days.length; k++) {
+    const start = from + k * DAY_MS;
+    while (segment + 1 < starts.length && starts[segment + 1] <= start) segment++;
+    days[k] = offsets[segment];
+  }
+  // A change within a millisecond of a day's edge marks the days on both sides: a session's day is
+  // found by a product, which may put a moment at the very edge on the wrong side of it.
+  for (let i = 1; i < starts.length; i++) {
+    const last = Math.min(days.length - 1, Math.floor((starts[i] + 1 - from) / DAY_MS));
+    const first = Math.max(0, Math.floor((starts[i] - 1 - from) / DAY_MS));
+    for (let k = first; k <= last; k++) days[k] = Number.NaN;
+  }
+  return days;
 }
 
 interface FocusTally {
@@ -234,6 +264,8 @@ function tallyFocus(
   const oneOffset = span.oneOffset === true;
   const firstDayUtc = +span.firstDayUtc;
   const firstDayStart = +span.firstDayStart;
+  const { dayOffsets } = span;
+  const offsetDays = dayOffsets.length;
   // The tally's arrays themselves, as plain locals.
   const { first, seen, minutes: dayMinutes } = days;
   const size = +days.size;
@@ -269,7 +301,12 @@ function tallyFocus(
       continue;
     }
     if (at >= weekFrom) weeklyFocus += 1;
-    const sinceFirst = oneOffset ? at - firstDayUtc : toLocal(clock, at) - firstDayStart;
+    let sinceFirst = at - firstDayUtc;
+    if (!oneOffset) {
+      const k = ((at - spanFrom) * perDay) | 0;
+      const offset = k < offsetDays ? dayOffsets[k] : Number.NaN;
+      sinceFirst = (offset === offset ? at + offset : toLocal(clock, at)) - firstDayStart;
+    }
     // Truncation is the floor from the first day on; the remainder sets right a day it or the
     // rounding moved (a moment before the first day, a fraction of a millisecond).
     let slot = (sinceFirst * perDay) | 0;

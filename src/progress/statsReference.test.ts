@@ -154,6 +154,30 @@ describe('day figures from precomputed offsets match the calendar', () => {
   });
 });
 
+describe('the hour of a session on the day of a change, in a history begun days before', () => {
+  // Noon sessions on the days before set neither flag; the span starts with them, so the day of
+  // the change is read from the offsets worked out for it, not from the session's own moment.
+  it.each<[string, [number, number, number, number, number]]>([
+    ['07:00 after the clocks go forward', [2026, 3, 29, 7, 0]],
+    ['06:30 after the clocks go back', [2025, 10, 26, 6, 30]],
+    ['22:59 after the clocks go back', [2025, 10, 26, 22, 59]],
+    ['23:00 after the clocks go forward', [2026, 3, 29, 23, 0]],
+  ])('%s in Berlin', (_name, [y, m, d, h, min]) => {
+    process.env.TZ = 'Europe/Berlin';
+    const completedAt = new Date(y, m - 1, d, h, min).getTime();
+    const sessions: FocusSessionRecord[] = [
+      ...[8, 7, 6, 5, 4, 3, 2, 1].map((back) => ({
+        mode: 'focus',
+        minutes: 25,
+        completedAt: new Date(y, m - 1, d - back, 12).getTime(),
+      })),
+      { mode: 'focus', minutes: 25, completedAt },
+    ];
+    const now = completedAt + HOUR;
+    expect(dayFigures(sessions, now)).toEqual(reference(sessions, now));
+  });
+});
+
 describe('the offsets worked out once are used again only while they hold', () => {
   const figures = dayFigures;
 
