@@ -305,7 +305,7 @@ function tallyFocus(
     if (!oneOffset) {
       const k = ((at - spanFrom) * perDay) | 0;
       const offset = k < offsetDays ? dayOffsets[k] : Number.NaN;
-      sinceFirst = (offset === offset ? at + offset : toLocal(clock, at)) - firstDayStart;
+      sinceFirst = (Number.isNaN(offset) ? toLocal(clock, at) : at + offset) - firstDayStart;
     }
     // Truncation is the floor from the first day on; the remainder sets right a day it or the
     // rounding moved (a moment before the first day, a fraction of a millisecond).
