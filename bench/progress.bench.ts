@@ -64,12 +64,8 @@ function singlePass(): number {
  */
 function medianPair(a: () => number, b: () => number, batches: number, batchMs: number): [number, number] {
   let sink = 0;
-  // Long enough a warm-up for both sides to reach their optimised code, as in a running app. A
-  // count alone is not: the first call of a long loop runs it in code compiled mid-loop, and while
-  // the compiler's thread is starved on a busy machine that code is left again on every call
-  // (traced: hundreds of deoptimisations through the timed batches, and a ratio of 10×).
-  const warmUntil = performance.now() + 1000;
-  for (let i = 0; i < 100 || performance.now() < warmUntil; i++) sink += a() + b();
+  // Long enough a warm-up for both sides to reach their optimised code, as in a running app.
+  for (let i = 0; i < 100; i++) sink += a() + b();
   const run = (fn: () => number, calls: number) => {
     const start = performance.now();
     for (let i = 0; i < calls; i++) sink += fn();
