@@ -118,7 +118,24 @@ interface Span {
    */
   reachFrom: number;
   reachTo: number;
+  /** Local day numbers of `from` and `to`, the day tally's bounds. */
+  firstDay: number;
+  lastDay: number;
+  /** Local midnight opening the first day, in local milliseconds. */
+  firstDayStart: number;
+  /** One offset holds across the span: a moment less `firstDayUtc` is its time since that midnight. */
+  oneOffset: boolean;
+  firstDayUtc: number;
+  /**
+   * Otherwise the offset of each day of the span, counted in 24 hours from `from`, or NaN for a
+   * day the offset changes in (its sessions ask the clock): one read instead of a search through
+   * the clock's changes, whose number of steps varies from session to session.
+   */
+  dayOffsets: Float64Array;
 }
+
+// The days of a span given an offset each; later days ask the clock.
+const MAX_OFFSET_DAYS = 50_000;
 
 // Room past `now`, so the evaluations of the coming weeks reuse the span made today.
 const SPAN_AHEAD_MS = 30 * DAY_MS;
@@ -173,8 +190,43 @@ function spanOf(sessions: readonly FocusSessionRecord[], now: number): Span {
   const reachTo = now + MAX_SPAN_MS;
   from = Math.max(from, reachFrom);
   to = Math.min(to, reachTo);
-  lastSpan = { clock: createLocalClock(from, to), from, to, reachFrom, reachTo };
+  const clock = createLocalClock(from, to);
+  const firstDay = clock.dayNumber(from);
+  const firstDayStart = firstDay * DAY_MS;
+  lastSpan = {
+    clock,
+    from,
+    to,
+    reachFrom,
+    reachTo,
+    firstDay,
+    lastDay: clock.dayNumber(to),
+    firstDayStart,
+    oneOffset: clock.starts.length === 1,
+    firstDayUtc: firstDayStart - clock.offsets[0],
+    dayOffsets: clock.starts.length === 1 ? new Float64Array(0) : offsetsByDay(clock, from, to),
+  };
   return lastSpan;
+}
+
+/** The offset of each day from `from` on, as `Span.dayOffsets` holds them. */
+function offsetsByDay(clock: LocalClock, from: number, to: number): Float64Array {
+  const days = new Float64Array(Math.min(MAX_OFFSET_DAYS, Math.floor((to - from) / DAY_MS) + 2));
+  const { starts, offsets } = clock;
+  let segment = 0;
+  for (let k = 0; k < days.length; k++) {
+    const start = from + k * DAY_MS;
+    while (segment + 1 < starts.length && starts[segment + 1] <= start) segment++;
+    days[k] = offsets[segment];
+  }
+  // A change within a millisecond of a day's edge marks the days on both sides: a session's day is
+  // found by a product, which may put a moment at the very edge on the wrong side of it.
+  for (let i = 1; i < starts.length; i++) {
+    const last = Math.min(days.length - 1, Math.floor((starts[i] + 1 - from) / DAY_MS));
+    const first = Math.max(0, Math.floor((starts[i] - 1 - from) / DAY_MS));
+    for (let k = first; k <= last; k++) days[k] = Number.NaN;
+  }
+  return days;
 }
 
 interface FocusTally {
@@ -198,26 +250,31 @@ function tallyFocus(
   weekStart: number,
 ): FocusTally | null {
   const { clock } = span;
-  const spanFrom = span.from;
-  const spanTo = span.to;
-  // Read once: the loop below runs per session, and a module's exports may be read through getters.
-  const longSession = LONG_SESSION_MINUTES;
-  const dayMs = DAY_MS;
-  const earlyUntil = 7 * HOUR_MS;
-  const lateFrom = 23 * HOUR_MS;
-  const perDay = 1 / DAY_MS;
-  const days = dayTally(clock.dayNumber(spanFrom), clock.dayNumber(spanTo));
-  // Plain locals in the loop: one offset for a zone without clock changes in the span, and the
-  // tally's arrays themselves.
-  const isOneOffset = clock.starts.length === 1;
-  const onlyOffset = clock.offsets[0];
-  const { first, size, seen, minutes: dayMinutes } = days;
+  const days = dayTally.reset(span.firstDay, span.lastDay);
+  // Every figure the loop reads is a number before it starts: a value read from an object, an
+  // argument or an import stays an unknown value to the compiler, checked again on every turn, and
+  // one worked out in this function may be worked out again on every turn (hence the literals, and
+  // the span's own figures).
+  const spanFrom = +span.from;
+  const spanTo = +span.to;
+  const weekFrom = +weekStart;
+  const longSession = +LONG_SESSION_MINUTES;
+  const dayMs = 86_400_000;
+  const perDay = 1 / 86_400_000;
+  const oneOffset = span.oneOffset === true;
+  const firstDayUtc = +span.firstDayUtc;
+  const firstDayStart = +span.firstDayStart;
+  const { dayOffsets } = span;
+  const offsetDays = dayOffsets.length;
+  // The tally's arrays themselves, as plain locals.
+  const { first, seen, minutes: dayMinutes } = days;
+  const size = +days.size;
   let focusCount = 0;
   let focusMinutes = 0;
   let longSessions = 0;
   let weeklyFocus = 0;
-  let earliest = dayMs;
-  let latest = -1;
+  let earliest = Number.POSITIVE_INFINITY;
+  let latest = Number.NEGATIVE_INFINITY;
 
   for (let i = 0, n = sessions.length; i < n; i++) {
     const session = sessions[i];
@@ -243,22 +300,26 @@ function tallyFocus(
       days.addFar(day, minutes);
       continue;
     }
-    if (at >= weekStart) weeklyFocus += 1;
-    const local = isOneOffset ? at + onlyOffset : toLocal(clock, at);
-    // A product costs less than a quotient; the remainder sets right a day the rounding moved
-    // (only for fractions of a millisecond or moments centuries away).
-    let day = Math.floor(local * perDay);
-    let timeOfDay = local - day * dayMs;
+    if (at >= weekFrom) weeklyFocus += 1;
+    let sinceFirst = at - firstDayUtc;
+    if (!oneOffset) {
+      const k = ((at - spanFrom) * perDay) | 0;
+      const offset = k < offsetDays ? dayOffsets[k] : Number.NaN;
+      sinceFirst = (Number.isNaN(offset) ? toLocal(clock, at) : at + offset) - firstDayStart;
+    }
+    // Truncation is the floor from the first day on; the remainder sets right a day it or the
+    // rounding moved (a moment before the first day, a fraction of a millisecond).
+    let slot = (sinceFirst * perDay) | 0;
+    let timeOfDay = sinceFirst - slot * dayMs;
     if (timeOfDay < 0) {
-      day -= 1;
+      slot -= 1;
       timeOfDay += dayMs;
     } else if (timeOfDay >= dayMs) {
-      day += 1;
+      slot += 1;
       timeOfDay -= dayMs;
     }
     if (timeOfDay < earliest) earliest = timeOfDay;
     if (timeOfDay > latest) latest = timeOfDay;
-    const slot = day - first;
     if (slot >= 0 && slot < size) {
       // A day's positive minutes mark it by their sum; only other minutes need the mark.
       if (minutes > 0) dayMinutes[slot] += minutes;
@@ -266,15 +327,15 @@ function tallyFocus(
         seen[slot] = 1;
         dayMinutes[slot] += minutes;
       }
-    } else days.addFar(day, minutes);
+    } else days.addFar(first + slot, minutes);
   }
   return {
     focusCount,
     focusMinutes,
     longSessions,
     weeklyFocus,
-    earlyBird: earliest < earlyUntil,
-    nightOwl: latest >= lateFrom,
+    earlyBird: earliest < 7 * HOUR_MS,
+    nightOwl: latest >= 23 * HOUR_MS,
     days,
   };
 }
@@ -293,7 +354,9 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   const { clock } = span;
   const { focusCount, focusMinutes, longSessions, weeklyFocus, earlyBird, nightOwl, days } = tally;
 
-  const perfectFrom = PERFECT_QUIZ_MIN_QUESTIONS;
+  // Plain numbers before the loop, as for the sessions' loop.
+  const perfectFrom = +PERFECT_QUIZ_MIN_QUESTIONS;
+  const weekFrom = +weekStart;
   let quizCorrect = 0;
   let quizTotal = 0;
   let perfectQuizzes = 0;
@@ -307,9 +370,10 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
     const total = typeof givenTotal === 'number' && Number.isFinite(givenTotal) ? givenTotal : 0;
     quizCorrect += correct;
     quizTotal += total;
-    perfectQuizzes += total >= perfectFrom && correct === total ? 1 : 0;
+    // The rarer case first: most quizzes miss a question.
+    if (correct === total && total >= perfectFrom) perfectQuizzes += 1;
     const at = quiz.completedAt;
-    if (typeof at === 'number' && at >= weekStart) weeklyCorrect += correct;
+    if (typeof at === 'number' && at >= weekFrom) weeklyCorrect += correct;
   }
 
   const goalMinutes = Math.max(1, finiteOr(input.dailyGoalHours, DEFAULT_DAILY_HOURS)) * 60;
@@ -360,75 +424,89 @@ export function evaluateStats(input: StatsInput, now: number = Date.now()): Stat
   };
 }
 
-/** Focus minutes per local day number, over the days from `first` to `last`. */
-interface DayTally {
-  /** Days from `first` on, `size` of them, are kept in arrays the loop writes directly. */
-  first: number;
-  size: number;
-  /** Marks a day whose minutes do not add up above 0; a sum above 0 marks its day by itself. */
-  seen: Uint8Array;
-  minutes: Float64Array;
-  /** A day outside the arrays (only when the history spans centuries). */
-  addFar(day: number, minutes: number): void;
-  /** The day figures: days reaching `goal` minutes, the run back from `today`, the longest run. */
-  summary(goal: number, today: number): { goalDays: number; run: number; longest: number };
-}
-
 // Beyond this span (a stray date centuries away) days are kept in a map instead of an array.
 const MAX_ARRAY_DAYS = 50_000;
 
-function dayTally(first: number, last: number): DayTally {
-  const size = Math.min(MAX_ARRAY_DAYS, last - first + 1);
-  const seen = new Uint8Array(size);
-  const minutes = new Float64Array(size);
-  const far = new Map<number, number>();
-  const has = (day: number) => {
-    const i = day - first;
-    return i >= 0 && i < size ? seen[i] === 1 : far.has(day);
-  };
-  return {
-    first,
-    size,
-    seen,
-    minutes,
-    addFar(day, m) {
-      far.set(day, (far.get(day) ?? 0) + m);
-    },
-    summary(goal, today) {
-      // One sweep marks the days whose sum marks them, counts goal days and finds the longest run
-      // within the arrays.
-      let goalDays = 0;
-      let longest = 0;
-      let run = 0;
-      for (let i = 0; i < size; i++) {
-        const m = minutes[i];
-        if (m > 0) seen[i] = 1;
-        if (seen[i] === 1) {
-          if (m >= goal) goalDays += 1;
-          run += 1;
-          if (run > longest) longest = run;
-        } else run = 0;
+/**
+ * Focus minutes per local day number. One tally serves every evaluation: `reset` starts it over
+ * (the arrays zeroed, or made anew when the span's length changed), so nothing of an earlier
+ * history carries into the next.
+ */
+class DayTally {
+  /** Days from `first` on, `size` of them, are kept in arrays the loop writes directly. */
+  first = 0;
+  size = 0;
+  /** Marks a day whose minutes do not add up above 0; a sum above 0 marks its day by itself. */
+  seen = new Uint8Array(0);
+  minutes = new Float64Array(0);
+  /** Days outside the arrays (only when the history spans centuries). */
+  private readonly far = new Map<number, number>();
+
+  /** Empties the tally for the days from `first` to `last`. */
+  reset(first: number, last: number): this {
+    const size = Math.min(MAX_ARRAY_DAYS, last - first + 1);
+    if (this.minutes.length === size) {
+      this.seen.fill(0);
+      this.minutes.fill(0);
+    } else {
+      this.seen = new Uint8Array(size);
+      this.minutes = new Float64Array(size);
+    }
+    this.first = first;
+    this.size = size;
+    this.far.clear();
+    return this;
+  }
+
+  /** A day outside the arrays. */
+  addFar(day: number, minutes: number): void {
+    const { far } = this;
+    far.set(day, (far.get(day) ?? 0) + minutes);
+  }
+
+  private has(day: number): boolean {
+    const i = day - this.first;
+    if (i >= 0 && i < this.size) return this.minutes[i] > 0 || this.seen[i] === 1;
+    return this.far.has(day);
+  }
+
+  /** The day figures: days reaching `goal` minutes, the run back from `today`, the longest run. */
+  summary(goal: number, today: number): { goalDays: number; run: number; longest: number } {
+    const { first, size, seen, minutes, far } = this;
+    // One sweep counts goal days and finds the longest run within the arrays.
+    let goalDays = 0;
+    let longest = 0;
+    let run = 0;
+    for (let i = 0; i < size; i++) {
+      const m = minutes[i];
+      if (m > 0 || seen[i] === 1) {
+        if (m >= goal) goalDays += 1;
+        run += 1;
+        if (run > longest) longest = run;
+      } else run = 0;
+    }
+    if (far.size > 0) {
+      for (const m of far.values()) if (m >= goal) goalDays += 1;
+      // Far days lie past the arrays: a run may carry on from the arrays' last day into them.
+      let tail = run;
+      for (let day = first + size; far.has(day); day++) tail += 1;
+      if (tail > longest) longest = tail;
+      for (const start of far.keys()) {
+        if (this.has(start - 1)) continue;
+        let length = 1;
+        while (far.has(start + length)) length += 1;
+        if (length > longest) longest = length;
       }
-      if (far.size > 0) {
-        for (const m of far.values()) if (m >= goal) goalDays += 1;
-        // Far days lie past the arrays: a run may carry on from the arrays' last day into them.
-        let tail = run;
-        for (let day = first + size; far.has(day); day++) tail += 1;
-        if (tail > longest) longest = tail;
-        for (const start of far.keys()) {
-          if (has(start - 1)) continue;
-          let length = 1;
-          while (far.has(start + length)) length += 1;
-          if (length > longest) longest = length;
-        }
-      }
-      let day = has(today) ? today : today - 1;
-      let back = 0;
-      while (has(day)) {
-        back += 1;
-        day -= 1;
-      }
-      return { goalDays, run: back, longest };
-    },
-  };
+    }
+    let day = this.has(today) ? today : today - 1;
+    let back = 0;
+    while (this.has(day)) {
+      back += 1;
+      day -= 1;
+    }
+    return { goalDays, run: back, longest };
+  }
 }
+
+/** The tally every evaluation fills; evaluations run one at a time and only read it before returning. */
+const dayTally = new DayTally();

@@ -154,6 +154,30 @@ describe('day figures from precomputed offsets match the calendar', () => {
   });
 });
 
+describe('the hour of a session on the day of a change, in a history begun days before', () => {
+  // Noon sessions on the days before set neither flag; the span starts with them, so the day of
+  // the change is read from the offsets worked out for it, not from the session's own moment.
+  it.each<[string, [number, number, number, number, number]]>([
+    ['07:00 after the clocks go forward', [2026, 3, 29, 7, 0]],
+    ['06:30 after the clocks go back', [2025, 10, 26, 6, 30]],
+    ['22:59 after the clocks go back', [2025, 10, 26, 22, 59]],
+    ['23:00 after the clocks go forward', [2026, 3, 29, 23, 0]],
+  ])('%s in Berlin', (_name, [y, m, d, h, min]) => {
+    process.env.TZ = 'Europe/Berlin';
+    const completedAt = new Date(y, m - 1, d, h, min).getTime();
+    const sessions: FocusSessionRecord[] = [
+      ...[8, 7, 6, 5, 4, 3, 2, 1].map((back) => ({
+        mode: 'focus',
+        minutes: 25,
+        completedAt: new Date(y, m - 1, d - back, 12).getTime(),
+      })),
+      { mode: 'focus', minutes: 25, completedAt },
+    ];
+    const now = completedAt + HOUR;
+    expect(dayFigures(sessions, now)).toEqual(reference(sessions, now));
+  });
+});
+
 describe('the offsets worked out once are used again only while they hold', () => {
   const figures = dayFigures;
 
@@ -161,6 +185,7 @@ describe('the offsets worked out once are used again only while they hold', () =
     ['the same zone', 'Europe/London', 'Europe/London'],
     ['a zone without summer time, then one with it', 'UTC', 'Europe/London'],
     ['one zone, then another with other change days', 'Europe/Berlin', 'America/New_York'],
+    ['one fixed offset, then another', 'UTC', 'Asia/Kolkata'],
   ])('%s', (_, before, after) => {
     process.env.TZ = before;
     const now = new Date(2026, 5, 10, 0, 20).getTime();
@@ -173,6 +198,30 @@ describe('the offsets worked out once are used again only while they hold', () =
     expect(figures(older, now)).toEqual(reference(older, now));
     const later = now + 45 * 24 * HOUR;
     expect(figures(older, later)).toEqual(reference(older, later));
+  });
+});
+
+describe('one day tally for every evaluation', () => {
+  it('carries no sums, marks or far days of an evaluation into the next', () => {
+    process.env.TZ = 'Europe/Berlin';
+    const now = new Date(2026, 5, 10, 0, 20).getTime();
+    const DAY = 24 * HOUR;
+    // A streak up to yesterday of days marked by 0 or negative minutes only, goal days, and a
+    // day past the tally's arrays; the history without them has none of those days.
+    const marked: FocusSessionRecord[] = [
+      { mode: 'focus', minutes: 0, completedAt: now - DAY },
+      { mode: 'focus', minutes: -20, completedAt: now - 2 * DAY },
+      ...[3, 4, 5].map((d) => ({ mode: 'focus', minutes: 300, completedAt: now - d * DAY })),
+      { mode: 'focus', minutes: 300, completedAt: new Date(2226, 0, 1, 12).getTime() },
+    ];
+    const recent = history(now, 1_500, 60).filter(
+      (session) => (session.completedAt as number) < now - 7 * DAY,
+    );
+    const older = [...recent, { mode: 'focus', minutes: 30, completedAt: now - 2_000 * DAY }];
+    // The same span again (the arrays zeroed), a wider one (made anew), then the same again.
+    for (const sessions of [[...recent, ...marked], recent, older, recent, [...recent, ...marked], recent]) {
+      expect(dayFigures(sessions, now)).toEqual(reference(sessions, now));
+    }
   });
 });
 
