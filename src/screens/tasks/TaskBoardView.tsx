@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Card } from '../../app/ui';
 import { WindowedList } from '../../app/ui/WindowedList';
-import { splitByDone, type Task } from '../../study/tasks';
+import { type DoneSplit, splitByDone, type Task } from '../../study/tasks';
 import { PriorityBadge, taskKey } from './TaskListView';
 
 // Module functions, so a column's rows keep their drawing from one tick to the next.
@@ -20,7 +20,12 @@ const COLUMNS = [
 ] as const;
 
 export function TaskBoardView({ tasks }: { tasks: Task[] }) {
-  const split = useMemo(() => splitByDone(tasks), [tasks]);
+  // A tick patches the last split rather than sorting ten thousand tasks again.
+  const last = useRef<DoneSplit | null>(null);
+  const split = useMemo(() => {
+    last.current = splitByDone(tasks, last.current);
+    return last.current;
+  }, [tasks]);
   return (
     <div className="lm-task-board">
       {COLUMNS.map((column) => {

@@ -2,6 +2,7 @@ export {
   CATEGORIES,
   categoryOf,
   countLabel,
+  type DoneSplit,
   dayTaskRecord,
   draftOf,
   editFields,

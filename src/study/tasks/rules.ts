@@ -68,8 +68,29 @@ export function readTask(record: Task): Task {
   return out as unknown as Task;
 }
 
+// Past this many tasks changed in place, one pass over the list is as quick as patching.
+const PATCH_LIMIT = 16;
+
 /** The last list read, so the next change of it reads again only the records that changed. */
-let lastRead: { records: readonly Task[]; tasks: Task[] } | null = null;
+let lastRead: { records: readonly Task[]; tasks: Task[]; done: number } | null = null;
+
+/**
+ * The last read, when it held the tasks of the read before (`from`) except at `at`: what is made
+ * from the list (the board's split) is patched from it without comparing every task again. Only
+ * the last is kept, so no list outlives the next read through it.
+ */
+let lastChange: { tasks: readonly Task[]; from: readonly Task[]; at: number[] } | null = null;
+
+/** The places where two lists of one length hold other objects, or null past `PATCH_LIMIT`. */
+function placesChanged(next: readonly object[], old: readonly object[]): number[] | null {
+  const changed: number[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (next[i] === old[i]) continue;
+    if (changed.length === PATCH_LIMIT) return null;
+    changed.push(i);
+  }
+  return changed;
+}
 
 /**
  * Every task read as by `readTask`, with the counts over them, in one pass over a long list. A
@@ -78,21 +99,49 @@ let lastRead: { records: readonly Task[]; tasks: Task[] } | null = null;
  */
 export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: TaskCounts } {
   const last = lastRead;
-  const before = last !== null && last.records.length === records.length ? last : null;
+  const at =
+    last !== null && last.records.length === records.length ? placesChanged(records, last.records) : null;
+  const { tasks, done } = last !== null && at !== null ? rereadTasks(records, last, at) : readAll(records);
+  lastChange = last !== null && at !== null ? { tasks, from: last.tasks, at } : null;
+  lastRead = { records, tasks, done };
+  const total = tasks.length;
+  return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
+}
+
+function readAll(records: readonly Task[]): { tasks: Task[]; done: number } {
   // Made only once a record reads differently from itself.
   let copy: Task[] | null = null;
   let done = 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    const task = before !== null && before.records[i] === record ? before.tasks[i] : readTask(record);
+    const task = readTask(record);
     if (copy === null && task !== record) copy = records.slice(0, i);
     if (copy !== null) copy.push(task);
     if (task.completed === true) done += 1;
   }
-  const tasks = copy ?? (records as Task[]);
-  lastRead = { records, tasks };
-  const total = tasks.length;
-  return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
+  return { tasks: copy ?? (records as Task[]), done };
+}
+
+/** Reads again only the records at `at`, the others being those of the last read. */
+function rereadTasks(
+  records: readonly Task[],
+  last: NonNullable<typeof lastRead>,
+  at: readonly number[],
+): { tasks: Task[]; done: number } {
+  const read = at.map((i) => readTask(records[i]));
+  let done = last.done;
+  at.forEach((i, n) => {
+    done += (read[n].completed === true ? 1 : 0) - (last.tasks[i].completed === true ? 1 : 0);
+  });
+  // The last read's list was the records themselves while each read as itself.
+  const wasUncopied = last.tasks === last.records;
+  if (wasUncopied && read.every((task, n) => task === records[at[n]]))
+    return { tasks: records as Task[], done };
+  const tasks = (wasUncopied ? records : last.tasks).slice();
+  at.forEach((i, n) => {
+    tasks[i] = read[n];
+  });
+  return { tasks, done };
 }
 
 export type StatusFilter = 'all' | 'active' | 'completed';
@@ -192,8 +241,21 @@ export function tasksDueOnDays(tasks: readonly Task[], keys: readonly string[]):
   return byDay;
 }
 
-/** Open and done tasks, each in list order, in one pass over the list. */
-export function splitByDone(tasks: readonly Task[]): { open: Task[]; done: Task[] } {
+export interface DoneSplit {
+  /** The list this split was made from. */
+  tasks: readonly Task[];
+  open: Task[];
+  done: Task[];
+}
+
+/**
+ * Open and done tasks, each in list order. Given the split of the list as it was before a change
+ * (`before`), a list of the same length with a few tasks changed in place (a task ticked done)
+ * patches that split rather than sorting every task again.
+ */
+export function splitByDone(tasks: readonly Task[], before?: DoneSplit | null): DoneSplit {
+  const patched = before && before.tasks.length === tasks.length ? patchSplit(tasks, before) : null;
+  if (patched) return patched;
   // Most tasks are open: that column is laid out at its longest once, then cut to size.
   const open = new Array<Task>(tasks.length);
   const done: Task[] = [];
@@ -204,7 +266,47 @@ export function splitByDone(tasks: readonly Task[]): { open: Task[]; done: Task[
     else open[opened++] = task;
   }
   open.length = opened;
-  return { open, done };
+  return { tasks, open, done };
+}
+
+function patchSplit(tasks: readonly Task[], before: DoneSplit): DoneSplit | null {
+  const old = before.tasks;
+  const noted = lastChange;
+  const changed =
+    noted !== null && noted.tasks === tasks && noted.from === old ? noted.at : placesChanged(tasks, old);
+  if (changed === null) return null;
+  // The columns of the split before are never written: each is copied on its first change.
+  const columns = { open: before.open, done: before.done };
+  const owned = { open: false, done: false };
+  const side = (task: Task) => (isDone(task) ? 'done' : 'open');
+  for (const i of changed) {
+    const was = old[i];
+    const now = tasks[i];
+    const from = side(was);
+    const at = columns[from].indexOf(was);
+    if (at < 0) return null;
+    if (!owned[from]) {
+      columns[from] = columns[from].slice();
+      owned[from] = true;
+    }
+    if (side(now) === from) {
+      columns[from][at] = now;
+      continue;
+    }
+    columns[from].splice(at, 1);
+    // It goes in just after the nearest task above it in the list that shares its column.
+    const to = side(now);
+    let place = 0;
+    for (let j = i - 1; j >= 0; j--) {
+      if (side(tasks[j]) !== to) continue;
+      place = columns[to].indexOf(tasks[j]) + 1;
+      break;
+    }
+    // One copy with the task in it: a splice into a long array is far slower than this.
+    columns[to] = columns[to].slice(0, place).concat([now], columns[to].slice(place));
+    owned[to] = true;
+  }
+  return { tasks, ...columns };
 }
 
 /** Open tasks in list order, as many as the focus screen offers. */
