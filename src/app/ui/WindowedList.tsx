@@ -10,8 +10,14 @@ import {
 import { flushSync } from 'react-dom';
 import { type RowRange, RowSizes, rowsToDraw } from './rowSizes';
 
+/** The rows of a list: an array, or anything that hands out its items by place. */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface WindowedListProps<T> {
-  items: readonly T[];
+  items: ListItems<T>;
   getKey: (item: T) => string;
   /**
    * Draws one row. A row is drawn again only when its item or this function changes, so pass a
@@ -165,10 +171,10 @@ interface Drawn extends RowRange {
 }
 
 /** Where the item with `key` stands now, looked for a couple of places around where it was. */
-function locate<T>(items: readonly T[], getKey: (item: T) => string, key: string, near: number): number {
+function locate<T>(items: ListItems<T>, getKey: (item: T) => string, key: string, near: number): number {
   for (const step of [0, -1, 1, -2, 2]) {
     const index = near + step;
-    if (index >= 0 && index < items.length && getKey(items[index]) === key) return index;
+    if (index >= 0 && index < items.length && getKey(items.at(index) as T) === key) return index;
   }
   return -1;
 }
@@ -176,7 +182,7 @@ function locate<T>(items: readonly T[], getKey: (item: T) => string, key: string
 function rangeFor<T>(
   sizes: RowSizes,
   view: View,
-  items: readonly T[],
+  items: ListItems<T>,
   getKey: (item: T) => string,
   drawn: Drawn | null,
 ) {
@@ -210,8 +216,8 @@ function useWindowing<T>(
   useLayoutEffect(() => {
     drawn.current = range && {
       ...range,
-      firstKey: getKey(items[range.first]),
-      lastKey: getKey(items[range.last]),
+      firstKey: getKey(items.at(range.first) as T),
+      lastKey: getKey(items.at(range.last) as T),
     };
   });
 
@@ -310,7 +316,7 @@ function Rows<T>({
   const rows: ReactNode[] = [];
   if (range) {
     for (let index = range.first; index <= range.last; index++) {
-      const item = items[index];
+      const item = items.at(index) as T;
       rows.push(
         <li
           key={getKey(item)}

@@ -1,8 +1,9 @@
 export {
+  type BoardColumns,
+  boardColumns,
   CATEGORIES,
   categoryOf,
   countLabel,
-  type DoneSplit,
   dayTaskRecord,
   draftOf,
   editFields,
@@ -25,6 +26,7 @@ export {
   type StatusFilter,
   splitByDone,
   type Task,
+  type TaskColumn,
   type TaskCounts,
   type TaskDraft,
   type TaskFilters,

@@ -241,21 +241,8 @@ export function tasksDueOnDays(tasks: readonly Task[], keys: readonly string[]):
   return byDay;
 }
 
-export interface DoneSplit {
-  /** The list this split was made from. */
-  tasks: readonly Task[];
-  open: Task[];
-  done: Task[];
-}
-
-/**
- * Open and done tasks, each in list order. Given the split of the list as it was before a change
- * (`before`), a list of the same length with a few tasks changed in place (a task ticked done)
- * patches that split rather than sorting every task again.
- */
-export function splitByDone(tasks: readonly Task[], before?: DoneSplit | null): DoneSplit {
-  const patched = before && before.tasks.length === tasks.length ? patchSplit(tasks, before) : null;
-  if (patched) return patched;
+/** Open and done tasks, each in list order, in one pass over the list. */
+export function splitByDone(tasks: readonly Task[]): { open: Task[]; done: Task[] } {
   // Most tasks are open: that column is laid out at its longest once, then cut to size.
   const open = new Array<Task>(tasks.length);
   const done: Task[] = [];
@@ -266,47 +253,84 @@ export function splitByDone(tasks: readonly Task[], before?: DoneSplit | null): 
     else open[opened++] = task;
   }
   open.length = opened;
-  return { tasks, open, done };
+  return { open, done };
 }
 
-function patchSplit(tasks: readonly Task[], before: DoneSplit): DoneSplit | null {
-  const old = before.tasks;
-  const noted = lastChange;
-  const changed =
-    noted !== null && noted.tasks === tasks && noted.from === old ? noted.at : placesChanged(tasks, old);
-  if (changed === null) return null;
-  // The columns of the split before are never written: each is copied on its first change.
-  const columns = { open: before.open, done: before.done };
-  const owned = { open: false, done: false };
-  const side = (task: Task) => (isDone(task) ? 'done' : 'open');
-  for (const i of changed) {
-    const was = old[i];
-    const now = tasks[i];
-    const from = side(was);
-    const at = columns[from].indexOf(was);
-    if (at < 0) return null;
-    if (!owned[from]) {
-      columns[from] = columns[from].slice();
-      owned[from] = true;
+/** A column of tasks read in place from a longer list. */
+export interface TaskColumn {
+  readonly length: number;
+  at(index: number): Task | undefined;
+}
+
+/** The board's columns, open and done tasks each in list order, read from the list in place. */
+export interface BoardColumns {
+  tasks: readonly Task[];
+  /** Where the done tasks stand in `tasks`, in order. */
+  donePlaces: readonly number[];
+  open: TaskColumn;
+  done: TaskColumn;
+}
+
+/**
+ * The board's columns over `tasks`. Given the columns of the list before a change (`before`), a
+ * list of the same length with a few tasks changed in place (a task ticked done) moves only
+ * those tasks, and no tick copies the list.
+ */
+export function boardColumns(tasks: readonly Task[], before?: BoardColumns | null): BoardColumns {
+  const changed = before && before.tasks.length === tasks.length ? changedPlaces(tasks, before.tasks) : null;
+  let donePlaces: number[];
+  if (before && changed) {
+    donePlaces = before.donePlaces as number[];
+    for (const i of changed) {
+      const at = countWhile(donePlaces, (place) => place < i);
+      const wasDone = donePlaces[at] === i;
+      if (wasDone === isDone(tasks[i])) continue;
+      // The places of the columns before are never written: copied on the first move.
+      if (donePlaces === before.donePlaces) donePlaces = donePlaces.slice();
+      if (wasDone) donePlaces.splice(at, 1);
+      else donePlaces.splice(at, 0, i);
     }
-    if (side(now) === from) {
-      columns[from][at] = now;
-      continue;
-    }
-    columns[from].splice(at, 1);
-    // It goes in just after the nearest task above it in the list that shares its column.
-    const to = side(now);
-    let place = 0;
-    for (let j = i - 1; j >= 0; j--) {
-      if (side(tasks[j]) !== to) continue;
-      place = columns[to].indexOf(tasks[j]) + 1;
-      break;
-    }
-    // One copy with the task in it: a splice into a long array is far slower than this.
-    columns[to] = columns[to].slice(0, place).concat([now], columns[to].slice(place));
-    owned[to] = true;
+  } else {
+    donePlaces = [];
+    for (let i = 0; i < tasks.length; i++) if (isDone(tasks[i])) donePlaces.push(i);
   }
-  return { tasks, ...columns };
+  const places = donePlaces;
+  const openCount = tasks.length - places.length;
+  const isIn = (index: number, length: number) => Number.isInteger(index) && index >= 0 && index < length;
+  return {
+    tasks,
+    donePlaces: places,
+    open: {
+      length: openCount,
+      // The open task at `index` stands past every done one whose place comes before it.
+      at: (index) =>
+        isIn(index, openCount)
+          ? tasks[index + countWhile(places, (place, m) => place - m <= index)]
+          : undefined,
+    },
+    done: {
+      length: places.length,
+      at: (index) => (isIn(index, places.length) ? tasks[places[index]] : undefined),
+    },
+  };
+}
+
+/** The places where `tasks` holds other tasks than `old`, or null past `PATCH_LIMIT`. */
+function changedPlaces(tasks: readonly Task[], old: readonly Task[]): readonly number[] | null {
+  const noted = lastChange;
+  return noted !== null && noted.tasks === tasks && noted.from === old ? noted.at : placesChanged(tasks, old);
+}
+
+/** How many of `values`, from the first, pass `holds` (which, once false, stays false). */
+function countWhile(values: readonly number[], holds: (value: number, index: number) => boolean): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (holds(values[mid], mid)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Open tasks in list order, as many as the focus screen offers. */
