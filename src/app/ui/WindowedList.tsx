@@ -8,7 +8,7 @@ import {
   useRef,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { type RowRange, RowSizes, rowsToDraw } from './rowSizes';
+import { createRowSizes, type RowRange, type RowSizes, rowsToDraw } from './rowSizes';
 
 /** The rows of a list: an array, or anything that hands out its items by place. */
 export interface ListItems<T> {
@@ -201,7 +201,7 @@ function useWindowing<T>(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const sizesRef = useRef<RowSizes | null>(null);
   if (sizesRef.current?.estimate !== estimateSize || sizesRef.current.gap !== gap) {
-    sizesRef.current = new RowSizes(estimateSize, gap);
+    sizesRef.current = createRowSizes(estimateSize, gap);
   }
   const sizes = sizesRef.current;
   sizes.setCount(items.length);

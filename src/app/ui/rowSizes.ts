@@ -8,105 +8,104 @@
  * is measured there (rows mostly share one height), and the drawn rows flow in the page
  * regardless. A place beyond the count keeps its size for when the list grows back.
  */
-export class RowSizes {
-  private count = 0;
-  /** 1-based: `tree[k]` sums the corrections of the places k - lowbit(k) to k - 1. */
-  private tree = new Float64Array(1);
-  private readonly measured = new Map<number, number>();
-
-  constructor(
-    readonly estimate: number,
-    readonly gap: number,
-  ) {}
-
-  get length(): number {
-    return this.count;
-  }
-
-  setCount(count: number): void {
-    if (count > this.tree.length - 1) this.grow(count);
-    this.count = count;
-  }
-
-  isMeasured(index: number): boolean {
-    return this.measured.has(index);
-  }
-
-  sizeOf(index: number): number {
-    return this.measured.get(index) ?? this.estimate;
-  }
-
+export interface RowSizes {
+  readonly estimate: number;
+  readonly gap: number;
+  readonly length: number;
+  setCount(count: number): void;
+  isMeasured(index: number): boolean;
+  sizeOf(index: number): number;
   /** Records a row's measured height; returns how much taller it is than it was taken to be. */
-  measure(index: number, size: number): number {
-    const change = size - this.sizeOf(index);
-    this.measured.set(index, size);
-    if (change !== 0) this.add(index, change);
-    return change;
-  }
-
+  measure(index: number, size: number): number;
   /** Where row `index` starts below the list's top; `start(length)` is one gap past the end. */
-  start(index: number): number {
-    let correction = 0;
-    for (let k = index; k > 0; k -= k & -k) correction += this.tree[k];
-    return index * (this.estimate + this.gap) + correction;
-  }
-
+  start(index: number): number;
   /** The list's whole height. */
-  total(): number {
-    return this.count === 0 ? 0 : this.start(this.count) - this.gap;
-  }
-
+  total(): number;
   /** The row whose place (its gap below included) holds depth `y`, clamped to the rows. */
-  indexAt(y: number): number {
-    if (this.count === 0) return -1;
-    const stride = this.estimate + this.gap;
+  indexAt(y: number): number;
+  /**
+   * The rows in a view `height` tall whose top is `top` below the list's top, or null when there
+   * is nothing to show.
+   */
+  inView(top: number, height: number): RowRange | null;
+}
+
+export function createRowSizes(estimate: number, gap: number): RowSizes {
+  const stride = estimate + gap;
+  let count = 0;
+  /** 1-based: `tree[k]` sums the corrections of the places k - lowbit(k) to k - 1. */
+  let tree = new Float64Array(1);
+  const measured = new Map<number, number>();
+
+  const sizeOf = (index: number) => measured.get(index) ?? estimate;
+  const add = (index: number, change: number) => {
+    for (let k = index + 1; k < tree.length; k += k & -k) tree[k] += change;
+  };
+  const start = (index: number) => {
+    let correction = 0;
+    for (let k = index; k > 0; k -= k & -k) correction += tree[k];
+    return index * stride + correction;
+  };
+  const total = () => (count === 0 ? 0 : start(count) - gap);
+  const indexAt = (y: number) => {
+    if (count === 0) return -1;
     let place = 0;
     let rest = y;
     // Down the tree from its widest span: each span taken whole lies above `y`.
-    for (let step = this.tree.length - 1; step > 0; step >>= 1) {
+    for (let step = tree.length - 1; step > 0; step >>= 1) {
       const next = place + step;
-      if (next > this.count) continue;
-      const span = step * stride + this.tree[next];
+      if (next > count) continue;
+      const span = step * stride + tree[next];
       if (span <= rest) {
         place = next;
         rest -= span;
       }
     }
-    return Math.min(place, this.count - 1);
-  }
+    return Math.min(place, count - 1);
+  };
 
-  /**
-   * The rows in a view `height` tall whose top is `top` below the list's top, or null when there
-   * is nothing to show.
-   */
-  inView(top: number, height: number): RowRange | null {
-    if (this.count === 0 || height <= 0) return null;
-    // A view past the end (the list just shrank) shows the list's last screenful.
-    const from = Math.max(0, Math.min(top, this.total() - height));
-    const limit = from + height;
-    const first = this.indexAt(from);
-    let last = first;
-    let end = this.start(first) + this.sizeOf(first);
-    while (last < this.count - 1 && end < limit) {
-      last++;
-      end += this.gap + this.sizeOf(last);
-    }
-    return { first, last };
-  }
-
-  private add(index: number, change: number): void {
-    for (let k = index + 1; k < this.tree.length; k += k & -k) this.tree[k] += change;
-  }
-
-  private grow(count: number): void {
-    // A power of two, so the walk down from the widest span in `indexAt` covers every place.
-    let capacity = Math.max(16, this.tree.length - 1);
-    while (capacity < count) capacity *= 2;
-    this.tree = new Float64Array(capacity + 1);
-    for (const [index, size] of this.measured) {
-      if (size !== this.estimate) this.add(index, size - this.estimate);
-    }
-  }
+  return {
+    estimate,
+    gap,
+    get length() {
+      return count;
+    },
+    setCount(next) {
+      if (next > tree.length - 1) {
+        // A power of two, so the walk down from the widest span in `indexAt` covers every place.
+        let capacity = Math.max(16, tree.length - 1);
+        while (capacity < next) capacity *= 2;
+        tree = new Float64Array(capacity + 1);
+        for (const [index, size] of measured) if (size !== estimate) add(index, size - estimate);
+      }
+      count = next;
+    },
+    isMeasured: (index) => measured.has(index),
+    sizeOf,
+    measure(index, size) {
+      const change = size - sizeOf(index);
+      measured.set(index, size);
+      if (change !== 0) add(index, change);
+      return change;
+    },
+    start,
+    total,
+    indexAt,
+    inView(top, height) {
+      if (count === 0 || height <= 0) return null;
+      // A view past the end (the list just shrank) shows the list's last screenful.
+      const from = Math.max(0, Math.min(top, total() - height));
+      const limit = from + height;
+      const first = indexAt(from);
+      let last = first;
+      let end = start(first) + sizeOf(first);
+      while (last < count - 1 && end < limit) {
+        last++;
+        end += gap + sizeOf(last);
+      }
+      return { first, last };
+    },
+  };
 }
 
 export interface RowRange {

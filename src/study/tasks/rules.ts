@@ -72,7 +72,7 @@ export function readTask(record: Task): Task {
 const PATCH_LIMIT = 16;
 
 /** The last list read, so the next change of it reads again only the records that changed. */
-let lastRead: { records: readonly Task[]; tasks: Task[]; done: number } | null = null;
+let lastRead: ({ records: readonly Task[] } & Read) | null = null;
 
 /**
  * The last read, when it held the tasks of the read before (`from`) except at `at`: what is made
@@ -101,25 +101,35 @@ export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: Ta
   const last = lastRead;
   const at =
     last !== null && last.records.length === records.length ? placesChanged(records, last.records) : null;
-  const { tasks, done } = last !== null && at !== null ? rereadTasks(records, last, at) : readAll(records);
+  const read = last !== null && at !== null ? rereadTasks(records, last, at) : readAll(records);
+  const { tasks, done } = read;
   lastChange = last !== null && at !== null ? { tasks, from: last.tasks, at } : null;
-  lastRead = { records, tasks, done };
+  lastRead = { records, ...read };
   const total = tasks.length;
   return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
 }
 
-function readAll(records: readonly Task[]): { tasks: Task[]; done: number } {
+interface Read {
+  tasks: Task[];
+  done: number;
+  /** How many records read differently from themselves. */
+  odd: number;
+}
+
+function readAll(records: readonly Task[]): Read {
   // Made only once a record reads differently from itself.
   let copy: Task[] | null = null;
   let done = 0;
+  let odd = 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
     const task = readTask(record);
+    if (task !== record) odd += 1;
     if (copy === null && task !== record) copy = records.slice(0, i);
     if (copy !== null) copy.push(task);
     if (task.completed === true) done += 1;
   }
-  return { tasks: copy ?? (records as Task[]), done };
+  return { tasks: copy ?? (records as Task[]), done, odd };
 }
 
 /** Reads again only the records at `at`, the others being those of the last read. */
@@ -127,21 +137,19 @@ function rereadTasks(
   records: readonly Task[],
   last: NonNullable<typeof lastRead>,
   at: readonly number[],
-): { tasks: Task[]; done: number } {
+): Read {
   const read = at.map((i) => readTask(records[i]));
-  let done = last.done;
+  let { done, odd } = last;
   at.forEach((i, n) => {
     done += (read[n].completed === true ? 1 : 0) - (last.tasks[i].completed === true ? 1 : 0);
+    odd += (read[n] !== records[i] ? 1 : 0) - (last.tasks[i] !== last.records[i] ? 1 : 0);
   });
-  // The last read's list was the records themselves while each read as itself.
-  const wasUncopied = last.tasks === last.records;
-  if (wasUncopied && read.every((task, n) => task === records[at[n]]))
-    return { tasks: records as Task[], done };
-  const tasks = (wasUncopied ? records : last.tasks).slice();
+  if (odd === 0) return { tasks: records as Task[], done, odd };
+  const tasks = (last.tasks === last.records ? records : last.tasks).slice();
   at.forEach((i, n) => {
     tasks[i] = read[n];
   });
-  return { tasks, done };
+  return { tasks, done, odd };
 }
 
 export type StatusFilter = 'all' | 'active' | 'completed';
