@@ -275,14 +275,8 @@ function useWindowing<T>(
     [resize],
   );
 
-  useLayoutEffect(() => {
-    const stop = state.current.scroller.watch(state.current.view, moved);
-    return () => {
-      stop();
-      observer.current?.disconnect();
-      observer.current = null;
-    };
-  }, [moved]);
+  // The row observer is left to the rows: each stops being observed as it leaves the page.
+  useLayoutEffect(() => state.current.scroller.watch(state.current.view, moved), [moved]);
   // Rows measured as they were put in the page are drawn at their sizes before it is painted.
   useLayoutEffect(() => {
     if (!state.current.resized) return;
