@@ -1,6 +1,6 @@
 import './ui.css';
 
-// The windowed list has its own entry, `./WindowedList`: its virtualiser belongs with the long
+// The windowed list has its own entry, `./WindowedList`: its windowing belongs with the long
 // lists of Tasks, not with every screen's first load.
 
 export type { AlertProps, AlertTone } from './Alert';

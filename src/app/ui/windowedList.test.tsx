@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WindowedList } from './WindowedList';
+import { BoxedWindowedList, WindowedList } from './WindowedList';
 
 // jsdom lays nothing out: the page is scrolled by hand, the list starting at its top.
 function scrollTo(y: number) {
@@ -53,4 +53,102 @@ describe('a windowed list scrolled down the page', () => {
       );
     },
   );
+});
+
+describe('a windowed list that changes', () => {
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+  const scrollToPage = window.scrollTo;
+  afterEach(() => {
+    if (offsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+    window.scrollTo = scrollToPage;
+  });
+
+  it('moves its drawn rows, kept as they were, when a row leaves or joins at the top', () => {
+    const props = { getKey: same, renderItem: draw, label: 'Rows', estimateSize: ROW, gap: GAP };
+    const { rerender } = render(<WindowedList items={items} {...props} />);
+    const row = (text: string) => screen.getByText(text).closest('li');
+    const fifth = row('Row 5');
+    for (const shown of [items.slice(1), items]) {
+      rerender(<WindowedList items={shown} {...props} />);
+      const rows = within(screen.getByRole('list', { name: 'Rows' })).getAllByRole('listitem');
+      expect(rows[0].textContent).toBe(shown[0]);
+      expect(rows.map((r) => r.getAttribute('aria-posinset'))).toEqual(rows.map((_, i) => String(i + 1)));
+      expect(rows.every((r) => r.getAttribute('aria-setsize') === String(shown.length))).toBe(true);
+      // The same element, not a new one: the row's drawing is kept.
+      expect(row('Row 5')).toBe(fifth);
+    }
+  });
+
+  it('draws from any source that hands out its items by place', () => {
+    const source = { length: 3, at: (i: number) => (i >= 0 && i < 3 ? `Item ${i}` : undefined) };
+    render(<WindowedList items={source} getKey={same} renderItem={draw} label="Rows" estimateSize={ROW} />);
+    const rows = within(screen.getByRole('list', { name: 'Rows' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['Item 0', 'Item 1', 'Item 2']);
+  });
+
+  it('keeps the row in view where it was while rows above it are measured taller', async () => {
+    const TALL = 100;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get() {
+        return this instanceof HTMLLIElement ? TALL : 0;
+      },
+    });
+    const scrolled: number[] = [];
+    window.scrollTo = ((options: ScrollToOptions) => {
+      scrolled.push(options.top ?? 0);
+    }) as typeof window.scrollTo;
+    scrollTo(100 * (ROW + GAP));
+    render(
+      <WindowedList
+        items={items}
+        getKey={same}
+        renderItem={draw}
+        label="Rows"
+        estimateSize={ROW}
+        gap={GAP}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    const rows = within(list).getAllByRole('listitem');
+    const first = Number(rows[0].getAttribute('aria-posinset')) - 1;
+    expect(first).toBeLessThan(100);
+    // Each row above the view grew by the same, and the page scrolled by all of it.
+    const grown = (100 - first) * (TALL - ROW);
+    expect(scrolled.at(-1)).toBe(100 * (ROW + GAP) + grown);
+    // The row that was at the top of the view starts where the page now stands.
+    const hundredth = Number.parseFloat(list.style.paddingTop) + (100 - first) * (TALL + GAP);
+    expect(hundredth).toBe(scrolled.at(-1));
+    expect(screen.getByText('Row 100')).toBeTruthy();
+  });
+});
+
+describe('a windowed list in a box of its own', () => {
+  it('draws the rows where the box is scrolled to', async () => {
+    render(
+      <BoxedWindowedList
+        items={items}
+        getKey={same}
+        renderItem={draw}
+        label="Rows"
+        estimateSize={ROW}
+        gap={GAP}
+        maxHeight={420}
+      />,
+    );
+    const list = screen.getByRole('list', { name: 'Rows' });
+    // Not laid out, the box is taken at the height it may grow to.
+    expect(within(list).getAllByRole('listitem').length).toBeGreaterThanOrEqual(Math.ceil(420 / (ROW + GAP)));
+    const box = list.parentElement as HTMLDivElement;
+    await act(async () => {
+      box.scrollTop = 300 * (ROW + GAP);
+      box.dispatchEvent(new Event('scroll'));
+    });
+    const texts = within(list)
+      .getAllByRole('listitem')
+      .map((r) => r.textContent);
+    expect(texts).toContain('Row 300');
+    expect(texts).not.toContain('Row 0');
+    expect(list.style.height).toBe(`${items.length * (ROW + GAP) - GAP}px`);
+  });
 });

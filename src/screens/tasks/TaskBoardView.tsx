@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Card } from '../../app/ui';
 import { WindowedList } from '../../app/ui/WindowedList';
-import { splitByDone, type Task } from '../../study/tasks';
+import { type BoardColumns, boardColumns, type Task } from '../../study/tasks';
 import { PriorityBadge, taskKey } from './TaskListView';
 
 // Module functions, so a column's rows keep their drawing from one tick to the next.
@@ -20,11 +20,16 @@ const COLUMNS = [
 ] as const;
 
 export function TaskBoardView({ tasks }: { tasks: Task[] }) {
-  const split = useMemo(() => splitByDone(tasks), [tasks]);
+  // A tick moves the tasks it changed between the last columns rather than sorting every task.
+  const last = useRef<BoardColumns | null>(null);
+  const columns = useMemo(() => {
+    last.current = boardColumns(tasks, last.current);
+    return last.current;
+  }, [tasks]);
   return (
     <div className="lm-task-board">
       {COLUMNS.map((column) => {
-        const shown = column.done ? split.done : split.open;
+        const shown = column.done ? columns.done : columns.open;
         return (
           <Card key={column.key} className="lm-task-board-col">
             <h3 className="lm-task-board-title">

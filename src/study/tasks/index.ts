@@ -1,4 +1,6 @@
 export {
+  type BoardColumns,
+  boardColumns,
   CATEGORIES,
   categoryOf,
   countLabel,
@@ -24,6 +26,7 @@ export {
   type StatusFilter,
   splitByDone,
   type Task,
+  type TaskColumn,
   type TaskCounts,
   type TaskDraft,
   type TaskFilters,

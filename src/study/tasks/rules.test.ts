@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type BoardColumns,
+  boardColumns,
   countLabel,
   dayTaskRecord,
   draftOf,
@@ -251,5 +253,87 @@ describe('one pass per view', () => {
   it('hands back the list itself when no filter is set, and a filtered copy otherwise', () => {
     expect(filterTasks(list, NO_FILTERS)).toBe(list);
     expect(filterTasks(list, { ...NO_FILTERS, status: 'completed' }).map((t) => t.id)).toEqual(['a']);
+  });
+});
+
+describe("the board's columns", () => {
+  const list = (n: number, done: (i: number) => boolean): Task[] =>
+    Array.from({ length: n }, (_, i) => ({ id: `t${i}`, title: `Task ${i}`, completed: done(i) }));
+  const ids = (column: BoardColumns['open']) =>
+    Array.from({ length: column.length }, (_, i) => column.at(i)?.id);
+  const asSplit = (columns: BoardColumns) => ({ open: ids(columns.open), done: ids(columns.done) });
+  const fresh = (tasks: Task[]) => {
+    const { open, done } = splitByDone(tasks);
+    return { open: open.map((t) => t.id), done: done.map((t) => t.id) };
+  };
+  const ticked = (task: Task): Task => ({ ...task, completed: !task.completed });
+  const retitled = (task: Task): Task => ({ ...task, title: `${task.title}!` });
+
+  it.each<[string, (tasks: Task[]) => Task[]]>([
+    ['the first task ticked done', (t) => t.map((x, i) => (i === 0 ? ticked(x) : x))],
+    ['a done task in the middle ticked open', (t) => t.map((x, i) => (i === 3 ? ticked(x) : x))],
+    ['the last task ticked', (t) => t.map((x, i) => (i === t.length - 1 ? ticked(x) : x))],
+    ['a task renamed, staying in its column', (t) => t.map((x, i) => (i === 4 ? retitled(x) : x))],
+    ['several tasks ticked both ways', (t) => t.map((x, i) => (i % 4 === 1 ? ticked(x) : x))],
+    ['every task ticked', (t) => t.map(ticked)],
+    ['a task added', (t) => [{ id: 'new', title: 'New' }, ...t]],
+    ['a task deleted', (t) => t.slice(1)],
+  ])('after %s match a fresh split, whether read or not', (_, change) => {
+    const first = list(12, (i) => i % 3 === 0);
+    // Through the task read, which notes what changed, and straight, which compares the lists.
+    for (const read of [(t: Task[]) => readTasks(t).tasks, (t: Task[]) => t]) {
+      const before = boardColumns(read(first));
+      const shownBefore = asSplit(before);
+      const next = read(change(first));
+      const after = boardColumns(next, before);
+      expect(asSplit(after)).toEqual(fresh(next));
+      expect(after.open.at(0)).toBe(next.find((t) => t.completed !== true));
+      // The columns before are left as they were.
+      expect(asSplit(before)).toEqual(shownBefore);
+    }
+  });
+
+  it('keep up with a long run of ticks', () => {
+    let tasks = list(50, () => false);
+    let columns = boardColumns(tasks);
+    for (let n = 0; n < 200; n++) {
+      const at = (n * 37) % tasks.length;
+      tasks = tasks.map((t, i) => (i === at ? ticked(t) : t));
+      columns = boardColumns(tasks, columns);
+    }
+    expect(asSplit(columns)).toEqual(fresh(tasks));
+  });
+
+  it('hand out nothing beyond their ends', () => {
+    const columns = boardColumns(list(5, (i) => i === 2));
+    expect([columns.open.length, columns.done.length]).toEqual([4, 1]);
+    for (const column of [columns.open, columns.done]) {
+      expect(column.at(column.length)).toBeUndefined();
+      expect(column.at(-1)).toBeUndefined();
+    }
+  });
+});
+
+describe('reading a list again and again', () => {
+  it('counts and reads as a fresh read after each change, a sound list coming back uncopied', () => {
+    let records: Task[] = [
+      { id: 'a', title: 'Essay', completed: false, starred: false },
+      { id: 'b', title: 'Lab', completed: true, starred: false },
+      { id: 'c', title: 'Read', completed: false, starred: false },
+    ];
+    const steps: [number, Record<string, unknown>][] = [
+      [0, { id: 'a', title: 'Essay', completed: true, starred: false }],
+      [1, { id: 'b', title: 9, completed: 'no' }],
+      [2, { id: 'c', title: 'Read', completed: true, starred: false }],
+      [1, { id: 'b', title: 'Lab', completed: false, starred: false }],
+    ];
+    for (const [at, record] of steps) {
+      records = records.map((r, i) => (i === at ? (record as unknown as Task) : r));
+      const read = readTasks(records);
+      expect(read.tasks).toEqual(records.map(readTask));
+      expect(read.counts).toEqual(taskCounts(records.map(readTask)));
+      const isSound = records.every((r) => readTask(r) === r);
+      expect(read.tasks === records).toBe(isSound);
+    }
   });
 });

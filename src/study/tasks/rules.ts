@@ -68,8 +68,29 @@ export function readTask(record: Task): Task {
   return out as unknown as Task;
 }
 
+// Past this many tasks changed in place, one pass over the list is as quick as patching.
+const PATCH_LIMIT = 16;
+
 /** The last list read, so the next change of it reads again only the records that changed. */
-let lastRead: { records: readonly Task[]; tasks: Task[] } | null = null;
+let lastRead: ({ records: readonly Task[] } & Read) | null = null;
+
+/**
+ * The last read, when it held the tasks of the read before (`from`) except at `at`: what is made
+ * from the list (the board's split) is patched from it without comparing every task again. Only
+ * the last is kept, so no list outlives the next read through it.
+ */
+let lastChange: { tasks: readonly Task[]; from: readonly Task[]; at: number[] } | null = null;
+
+/** The places where two lists of one length hold other objects, or null past `PATCH_LIMIT`. */
+function placesChanged(next: readonly object[], old: readonly object[]): number[] | null {
+  const changed: number[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (next[i] === old[i]) continue;
+    if (changed.length === PATCH_LIMIT) return null;
+    changed.push(i);
+  }
+  return changed;
+}
 
 /**
  * Every task read as by `readTask`, with the counts over them, in one pass over a long list. A
@@ -78,21 +99,57 @@ let lastRead: { records: readonly Task[]; tasks: Task[] } | null = null;
  */
 export function readTasks(records: readonly Task[]): { tasks: Task[]; counts: TaskCounts } {
   const last = lastRead;
-  const before = last !== null && last.records.length === records.length ? last : null;
+  const at =
+    last !== null && last.records.length === records.length ? placesChanged(records, last.records) : null;
+  const read = last !== null && at !== null ? rereadTasks(records, last, at) : readAll(records);
+  const { tasks, done } = read;
+  lastChange = last !== null && at !== null ? { tasks, from: last.tasks, at } : null;
+  lastRead = { records, ...read };
+  const total = tasks.length;
+  return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
+}
+
+interface Read {
+  tasks: Task[];
+  done: number;
+  /** How many records read differently from themselves. */
+  odd: number;
+}
+
+function readAll(records: readonly Task[]): Read {
   // Made only once a record reads differently from itself.
   let copy: Task[] | null = null;
   let done = 0;
+  let odd = 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    const task = before !== null && before.records[i] === record ? before.tasks[i] : readTask(record);
+    const task = readTask(record);
+    if (task !== record) odd += 1;
     if (copy === null && task !== record) copy = records.slice(0, i);
     if (copy !== null) copy.push(task);
     if (task.completed === true) done += 1;
   }
-  const tasks = copy ?? (records as Task[]);
-  lastRead = { records, tasks };
-  const total = tasks.length;
-  return { tasks, counts: { done, total, pct: total === 0 ? 0 : Math.round((done * 100) / total) } };
+  return { tasks: copy ?? (records as Task[]), done, odd };
+}
+
+/** Reads again only the records at `at`, the others being those of the last read. */
+function rereadTasks(
+  records: readonly Task[],
+  last: NonNullable<typeof lastRead>,
+  at: readonly number[],
+): Read {
+  const read = at.map((i) => readTask(records[i]));
+  let { done, odd } = last;
+  at.forEach((i, n) => {
+    done += (read[n].completed === true ? 1 : 0) - (last.tasks[i].completed === true ? 1 : 0);
+    odd += (read[n] !== records[i] ? 1 : 0) - (last.tasks[i] !== last.records[i] ? 1 : 0);
+  });
+  if (odd === 0) return { tasks: records as Task[], done, odd };
+  const tasks = (last.tasks === last.records ? records : last.tasks).slice();
+  at.forEach((i, n) => {
+    tasks[i] = read[n];
+  });
+  return { tasks, done, odd };
 }
 
 export type StatusFilter = 'all' | 'active' | 'completed';
@@ -205,6 +262,83 @@ export function splitByDone(tasks: readonly Task[]): { open: Task[]; done: Task[
   }
   open.length = opened;
   return { open, done };
+}
+
+/** A column of tasks read in place from a longer list. */
+export interface TaskColumn {
+  readonly length: number;
+  at(index: number): Task | undefined;
+}
+
+/** The board's columns, open and done tasks each in list order, read from the list in place. */
+export interface BoardColumns {
+  tasks: readonly Task[];
+  /** Where the done tasks stand in `tasks`, in order. */
+  donePlaces: readonly number[];
+  open: TaskColumn;
+  done: TaskColumn;
+}
+
+/**
+ * The board's columns over `tasks`. Given the columns of the list before a change (`before`), a
+ * list of the same length with a few tasks changed in place (a task ticked done) moves only
+ * those tasks, and no tick copies the list.
+ */
+export function boardColumns(tasks: readonly Task[], before?: BoardColumns | null): BoardColumns {
+  const changed = before && before.tasks.length === tasks.length ? changedPlaces(tasks, before.tasks) : null;
+  let donePlaces: number[];
+  if (before && changed) {
+    donePlaces = before.donePlaces as number[];
+    for (const i of changed) {
+      const at = countWhile(donePlaces, (place) => place < i);
+      const wasDone = donePlaces[at] === i;
+      if (wasDone === isDone(tasks[i])) continue;
+      // The places of the columns before are never written: copied on the first move.
+      if (donePlaces === before.donePlaces) donePlaces = donePlaces.slice();
+      if (wasDone) donePlaces.splice(at, 1);
+      else donePlaces.splice(at, 0, i);
+    }
+  } else {
+    donePlaces = [];
+    for (let i = 0; i < tasks.length; i++) if (isDone(tasks[i])) donePlaces.push(i);
+  }
+  const places = donePlaces;
+  const openCount = tasks.length - places.length;
+  const isIn = (index: number, length: number) => Number.isInteger(index) && index >= 0 && index < length;
+  return {
+    tasks,
+    donePlaces: places,
+    open: {
+      length: openCount,
+      // The open task at `index` stands past every done one whose place comes before it.
+      at: (index) =>
+        isIn(index, openCount)
+          ? tasks[index + countWhile(places, (place, m) => place - m <= index)]
+          : undefined,
+    },
+    done: {
+      length: places.length,
+      at: (index) => (isIn(index, places.length) ? tasks[places[index]] : undefined),
+    },
+  };
+}
+
+/** The places where `tasks` holds other tasks than `old`, or null past `PATCH_LIMIT`. */
+function changedPlaces(tasks: readonly Task[], old: readonly Task[]): readonly number[] | null {
+  const noted = lastChange;
+  return noted !== null && noted.tasks === tasks && noted.from === old ? noted.at : placesChanged(tasks, old);
+}
+
+/** How many of `values`, from the first, pass `holds` (which, once false, stays false). */
+function countWhile(values: readonly number[], holds: (value: number, index: number) => boolean): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (holds(values[mid], mid)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Open tasks in list order, as many as the focus screen offers. */
