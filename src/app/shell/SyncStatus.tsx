@@ -23,22 +23,32 @@ export function SyncStatus() {
   const nextId = useRef(0);
 
   useEffect(() => {
-    if (waiting > 0 || !isOnline) {
-      // Online writes come back in a moment: only changes that had to wait earn the message.
-      if (waiting > 0 && !isOnline) hadWaiting.current = true;
+    if (!isOnline) {
+      if (waiting > 0) hadWaiting.current = true;
       setSavedShown(false);
-      if (waiting === 0) return;
+      return;
+    }
+    if (waiting > 0) {
+      // Online writes come back in a moment, and one made just as the queue drains (the XP a
+      // change from another device earns) must not take the message away: only a change that
+      // has to wait earns the message of its own, and takes this one down.
       const timer = setTimeout(() => {
         hadWaiting.current = true;
+        setSavedShown(false);
       }, LONG_WAIT_MS);
       return () => clearTimeout(timer);
     }
     if (!hadWaiting.current) return;
     hadWaiting.current = false;
     setSavedShown(true);
+  }, [isOnline, waiting]);
+
+  // Apart from the state above, so a quick write while it shows neither cuts it short nor keeps it.
+  useEffect(() => {
+    if (!isSavedShown) return;
     const timer = setTimeout(() => setSavedShown(false), SAVED_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [isOnline, waiting]);
+  }, [isSavedShown]);
 
   useEffect(
     () =>
