@@ -55,34 +55,50 @@ function together(backends: Promise<Backends>): Chosen {
 function localBackends(): Chosen {
   const origin = lumoraServerOrigin();
   let auth: ReturnType<typeof createLocalAuthBackend> | null = null;
-  let data: Promise<LocalDataBackend> | null = null;
+  let made: LocalDataBackend | null = null;
+  let making: Promise<LocalDataBackend> | null = null;
+  // What the sign-in half last told the data half (undefined: nothing yet), handed over as the
+  // data half is made, so a word said while its code is on the way is not lost.
+  let account: string | null | undefined;
+  let token: string | null | undefined;
   let loaded: (db: DataBackend) => void = () => {};
   const dataLoaded = new Promise<DataBackend>((resolve) => {
     loaded = resolve;
   });
   const load = () => {
-    data ??= Promise.all([import('./local/dataBackend'), import('./local/connection')]).then(
+    making ??= Promise.all([import('./local/dataBackend'), import('./local/connection')]).then(
       ([{ createLocalDataBackend }, { realtimeUrl }]) => {
         const db = createLocalDataBackend({
           url: origin ? realtimeUrl(origin) : undefined,
           onTokenRejected: () => auth?.refreshNow(),
         });
+        if (account !== undefined) db.openAccount?.(account);
+        if (token !== undefined) db.setAuthToken(token).catch(() => {});
+        made = db;
         loaded(db);
         return db;
       },
+      (error: unknown) => {
+        // Its code did not arrive (the network dropped): the next use asks again.
+        making = null;
+        throw error;
+      },
     );
-    return data;
+    return making;
   };
-  // What the sign-in half tells the data half, in order. Closing an account or dropping a token
-  // means nothing to a data half that never loaded, so only an account or a token loads it.
+  // Closing an account or dropping a token means nothing to a data half that is not there yet,
+  // so only an account or a token loads it.
   const handle: NonNullable<LocalAuthOptions['data']> = {
-    setAuthToken: (token) =>
-      token === null && !data ? Promise.resolve() : load().then((db) => db.setAuthToken(token)),
+    setAuthToken: (next) => {
+      token = next;
+      if (made) return made.setAuthToken(next);
+      if (next === null && !making) return Promise.resolve();
+      return load().then(() => {});
+    },
     openAccount: (uid) => {
-      if (uid === null && !data) return;
-      load()
-        .then((db) => db.openAccount?.(uid))
-        .catch(() => {});
+      account = uid;
+      if (made) made.openAccount?.(uid);
+      else if (uid !== null || making) load().catch(() => {});
     },
     eraseAccount: (uid) => load().then((db) => db.eraseAccount?.(uid)),
   };
