@@ -2,9 +2,11 @@
 // export. First the client tree's apply alone, as the store runs it for a listen on the task
 // list (record by record) and for one on the student's node (the list whole); then the whole
 // store, the writer's own listens answered before the server has, the frame's sending and the
-// listens' ordered values included. 40,000 tasks against 4,000: a tree that copies the node per
-// child grows with the square of the count, one pass with the count. The server runs in its own
-// process, as `npm start` runs it.
+// listens' ordered values included. Ten times the tasks each time (40,000 against 4,000 in the
+// tree; 10,000 against 1,000 through the store, whose one update stays within the 2 MB a realtime
+// frame carries, as each part of a real import does): a tree that copies the node per child grows
+// with the square of the count, one pass with the count. The server runs in its own process, as
+// `npm start` runs it.
 import WebSocket from 'ws';
 import { createLocalDataBackend, type SocketConstructor } from '../src/data/backends/local/dataBackend';
 import { applyChange, type Change, touchedChildren } from '../src/data/backends/local/tree';
@@ -15,6 +17,8 @@ import { startLumora } from './support/process';
 
 const SMALL = 4_000;
 const LARGE = 40_000;
+const STORE_SMALL = 1_000;
+const STORE_LARGE = 10_000;
 const SAMPLES = 5;
 
 const key = (i: number) => `-Nimport${String(i).padStart(6, '0')}`;
@@ -101,15 +105,15 @@ try {
 
   const small: number[] = [];
   const large: number[] = [];
-  await applyOnce(SMALL);
+  await applyOnce(STORE_SMALL);
   for (let i = 0; i < SAMPLES; i++) {
-    small.push(await applyOnce(SMALL));
-    large.push(await applyOnce(LARGE));
+    small.push(await applyOnce(STORE_SMALL));
+    large.push(await applyOnce(STORE_LARGE));
   }
   const ratio = median(large) / median(small);
   console.log(
-    `Client store, the same update through the writer's listens (median ms): ${LARGE.toLocaleString('en')} tasks ` +
-      `${median(large).toFixed(1)} against ${SMALL.toLocaleString('en')} ${median(small).toFixed(1)}, ratio ${ratio.toFixed(2)}`,
+    `Client store, the same update through the writer's listens (median ms): ${STORE_LARGE.toLocaleString('en')} tasks ` +
+      `${median(large).toFixed(1)} against ${STORE_SMALL.toLocaleString('en')} ${median(small).toFixed(1)}, ratio ${ratio.toFixed(2)}`,
   );
   console.log(
     'Aim: within 12× here too; the listens hand their children out in key order without re-sorting.',

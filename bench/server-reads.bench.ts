@@ -79,7 +79,10 @@ async function stall() {
     await must(reader, { op: 'auth', token: a.accessToken });
     await must(writer, { op: 'auth', token: b.accessToken });
     const big = `users/${a.uid}/tasks`;
-    await must(reader, { op: 'set', path: big, value: list() });
+    // In parts, as an import sends them: a frame from a client carries at most 2 MB.
+    const records = Object.entries(list());
+    for (let i = 0; i < records.length; i += 2_000)
+      await must(reader, { op: 'update', path: big, value: Object.fromEntries(records.slice(i, i + 2_000)) });
     const write = async (i: number) => {
       const started = now();
       await must(writer, { op: 'update', path: `users/${b.uid}/tasks/one`, value: { title: `Edit ${i}` } });
