@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useAuth, useDoc, useUserData, writeValue } from '../data';
 import { notifyNow } from '../reminders';
 import { earnedAchievementIds } from './achievements';
@@ -26,6 +26,24 @@ import './progress.css';
 const loadPopups = () => import('./Popups');
 const AchievementPopup = lazy(() => loadPopups().then((m) => ({ default: m.AchievementPopup })));
 const LevelUpPopup = lazy(() => loadPopups().then((m) => ({ default: m.LevelUpPopup })));
+
+/**
+ * A pop-up whose code cannot arrive (offline before it was ever fetched) is left out: the badge is
+ * saved and announced all the same, and the rest of the app must not fall with it.
+ */
+class PopupBoundary extends Component<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    // The next pop-up in line may still show.
+    this.props.onFailed();
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function XpToast({ gain }: { gain: number }) {
   return <div className="lm-xp-toast">+{gain} XP</div>;
@@ -169,22 +187,27 @@ export function GamificationCycle({ inputs, store, notify }: GamificationCyclePr
       <div className="lm-xp-toast-region" role="status" aria-live="polite">
         {celebrations.toast && <XpToast key={celebrations.toast.id} gain={celebrations.toast.gain} />}
       </div>
-      <Suspense fallback={null}>
-        {popup?.kind === 'achievement' && (
-          <AchievementPopup
-            key={popup.achievement.id}
-            achievement={popup.achievement}
-            onClose={() => dispatch({ type: 'closeAchievement' })}
-          />
-        )}
-        {popup?.kind === 'levelUp' && (
-          <LevelUpPopup
-            level={popup.level}
-            rank={popup.rank}
-            onClose={() => dispatch({ type: 'closeLevelUp' })}
-          />
-        )}
-      </Suspense>
+      <PopupBoundary
+        key={popup ? (popup.kind === 'achievement' ? popup.achievement.id : 'levelUp') : 'none'}
+        onFailed={() => dispatch({ type: popup?.kind === 'levelUp' ? 'closeLevelUp' : 'closeAchievement' })}
+      >
+        <Suspense fallback={null}>
+          {popup?.kind === 'achievement' && (
+            <AchievementPopup
+              key={popup.achievement.id}
+              achievement={popup.achievement}
+              onClose={() => dispatch({ type: 'closeAchievement' })}
+            />
+          )}
+          {popup?.kind === 'levelUp' && (
+            <LevelUpPopup
+              level={popup.level}
+              rank={popup.rank}
+              onClose={() => dispatch({ type: 'closeLevelUp' })}
+            />
+          )}
+        </Suspense>
+      </PopupBoundary>
     </>
   );
 }
