@@ -1,19 +1,10 @@
 import { request } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { clientKey } from './http';
-import { type Harness, type HarnessOptions, startHarness } from './test-harness';
+import { type Harness, harnessPerTest } from './test-harness';
 
 const MINUTE = 60 * 1000;
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
-
-async function harness(options: HarnessOptions = {}) {
-  h = await startHarness(options);
-  return h;
-}
+const harness = harnessPerTest();
 
 interface Answer {
   status: number;

@@ -1,17 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, type HarnessOptions, startHarness } from './test-harness';
+import { describe, expect, it } from 'vitest';
+import { type Harness, harnessPerTest } from './test-harness';
 
 const MINUTE = 60 * 1000;
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
-
-async function harness(options: HarnessOptions = {}) {
-  h = await startHarness(options);
-  return h;
-}
+const harness = harnessPerTest();
 
 const signIn = (h: Harness, email: string, password: string, client = '203.0.113.1') =>
   h.call('POST', '/api/auth/signin', { body: { email, password }, headers: { 'X-Forwarded-For': client } });

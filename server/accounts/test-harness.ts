@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import type { ServerConfig } from '../config';
 import { type Db, openDb } from '../db';
 import { createMailer, type Mailer } from '../mail';
@@ -56,6 +57,19 @@ export interface HarnessOptions extends AccountsOptions {
   config?: Partial<ServerConfig>;
   /** The address to listen on; loopback unless a test reaches the server from outside. */
   listenHost?: string;
+}
+
+/** A fresh harness for each test that asks for one, closed after that test. */
+export function harnessPerTest(): (options?: HarnessOptions) => Promise<Harness> {
+  let open: Harness | null = null;
+  afterEach(async () => {
+    await open?.close();
+    open = null;
+  });
+  return async (options = {}) => {
+    open = await startHarness(options);
+    return open;
+  };
 }
 
 /** A real HTTP server around the accounts module, on a temporary SQLite file. */

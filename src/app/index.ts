@@ -7,7 +7,6 @@ export type { LogoProps } from './Logo';
 export { Logo } from './Logo';
 export type { BottomEntry, NavItem, NavList } from './navigation';
 export {
-  appRoutePath,
   BOTTOM_ENTRIES,
   isMoreActive,
   isNavItemActive,
@@ -16,7 +15,7 @@ export {
   screenLabel,
 } from './navigation';
 export { OfflineNote, type OfflineNoteProps } from './OfflineNote';
-export { usesHashRouting } from './routing';
+export { appRoutePath, usesHashRouting } from './routing';
 export type { ResolvedTheme, ThemeMode, ThemeValue } from './theme';
 export { ThemeProvider, useTheme } from './theme';
 export { useScreenLabel } from './useScreenLabel';

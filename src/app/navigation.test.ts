@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appRoutePath, isMoreActive, isNavItemActive, pageTitle, screenLabel } from './navigation';
+import { isMoreActive, isNavItemActive, pageTitle, screenLabel } from './navigation';
+import { appRoutePath } from './routing';
 
 describe('pageTitle', () => {
   it.each([

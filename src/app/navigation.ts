@@ -69,8 +69,6 @@ const LABEL_BY_SEGMENT: ReadonlyMap<string, string> = new Map(
   NAV_ITEMS.map((item) => [item.route.replace(/^\/app\/?/, ''), item.label]),
 );
 
-export { appRoutePath } from './routing';
-
 /** The screen label of a route path, which also keys the in-app time tracker; "Dashboard" when unknown. */
 export function screenLabel(routePath: string): string {
   const rest = routePath.replace(/^\/app\/?/, '');

@@ -1,5 +1,3 @@
-import './ui.css';
-
 // The windowed list has its own entry, `./WindowedList`: its windowing belongs with the long
 // lists of Tasks, not with every screen's first load.
 
@@ -22,6 +20,7 @@ export { Input } from './Input';
 export type { ModalProps } from './Modal';
 export { Modal } from './Modal';
 export { useIsOverlayHeld, useOverlayHold } from './overlayHold';
+export { QuietBoundary, type QuietBoundaryProps } from './QuietBoundary';
 export type { SegmentedProps } from './Segmented';
 export { Segmented } from './Segmented';
 export type { ToggleProps } from './Toggle';

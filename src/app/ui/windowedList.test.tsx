@@ -19,21 +19,13 @@ const GAP = 10;
 const items = Array.from({ length: 1000 }, (_, i) => `Row ${i}`);
 const same = (item: string) => item;
 const draw = (item: string) => <span>{item}</span>;
+const ROWS = { getKey: same, renderItem: draw, label: 'Rows', estimateSize: ROW, gap: GAP };
 
 describe('a windowed list scrolled down the page', () => {
   it.each([0, 5_000, 49_000])(
     'at %ipx keeps its full height and puts the drawn rows where they belong',
     async (scrollY) => {
-      render(
-        <WindowedList
-          items={items}
-          getKey={same}
-          renderItem={draw}
-          label="Rows"
-          estimateSize={ROW}
-          gap={GAP}
-        />,
-      );
+      render(<WindowedList items={items} {...ROWS} />);
       await act(async () => {
         scrollTo(scrollY);
         window.dispatchEvent(new Event('scroll'));
@@ -64,12 +56,11 @@ describe('a windowed list that changes', () => {
   });
 
   it('moves its drawn rows, kept as they were, when a row leaves or joins at the top', () => {
-    const props = { getKey: same, renderItem: draw, label: 'Rows', estimateSize: ROW, gap: GAP };
-    const { rerender } = render(<WindowedList items={items} {...props} />);
+    const { rerender } = render(<WindowedList items={items} {...ROWS} />);
     const row = (text: string) => screen.getByText(text).closest('li');
     const fifth = row('Row 5');
     for (const shown of [items.slice(1), items]) {
-      rerender(<WindowedList items={shown} {...props} />);
+      rerender(<WindowedList items={shown} {...ROWS} />);
       const rows = within(screen.getByRole('list', { name: 'Rows' })).getAllByRole('listitem');
       expect(rows[0].textContent).toBe(shown[0]);
       expect(rows.map((r) => r.getAttribute('aria-posinset'))).toEqual(rows.map((_, i) => String(i + 1)));
@@ -99,16 +90,7 @@ describe('a windowed list that changes', () => {
       scrolled.push(options.top ?? 0);
     }) as typeof window.scrollTo;
     scrollTo(100 * (ROW + GAP));
-    render(
-      <WindowedList
-        items={items}
-        getKey={same}
-        renderItem={draw}
-        label="Rows"
-        estimateSize={ROW}
-        gap={GAP}
-      />,
-    );
+    render(<WindowedList items={items} {...ROWS} />);
     const list = screen.getByRole('list', { name: 'Rows' });
     const rows = within(list).getAllByRole('listitem');
     const first = Number(rows[0].getAttribute('aria-posinset')) - 1;
@@ -125,17 +107,7 @@ describe('a windowed list that changes', () => {
 
 describe('a windowed list in a box of its own', () => {
   it('draws the rows where the box is scrolled to', async () => {
-    render(
-      <BoxedWindowedList
-        items={items}
-        getKey={same}
-        renderItem={draw}
-        label="Rows"
-        estimateSize={ROW}
-        gap={GAP}
-        maxHeight={420}
-      />,
-    );
+    render(<BoxedWindowedList items={items} {...ROWS} maxHeight={420} />);
     const list = screen.getByRole('list', { name: 'Rows' });
     // Not laid out, the box is taken at the height it may grow to.
     expect(within(list).getAllByRole('listitem').length).toBeGreaterThanOrEqual(Math.ceil(420 / (ROW + GAP)));
