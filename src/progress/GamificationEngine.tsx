@@ -1,4 +1,5 @@
-import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useReducer, useRef } from 'react';
+import { QuietBoundary } from '../app/ui';
 import { useAuth, useDoc, useUserData, writeValue } from '../data';
 import { notifyNow } from '../reminders';
 import { earnedAchievementIds } from './achievements';
@@ -22,28 +23,11 @@ import {
 } from './stats';
 import './progress.css';
 
-// The pop-ups' dialogs come with the first celebration, not with every start of the frame.
+// The pop-ups' dialogs come with the first celebration, not with every start of the frame; one
+// whose code cannot arrive is left out, and the badge is saved and announced all the same.
 const loadPopups = () => import('./Popups');
 const AchievementPopup = lazy(() => loadPopups().then((m) => ({ default: m.AchievementPopup })));
 const LevelUpPopup = lazy(() => loadPopups().then((m) => ({ default: m.LevelUpPopup })));
-
-/**
- * A pop-up whose code cannot arrive (offline before it was ever fetched) is left out: the badge is
- * saved and announced all the same, and the rest of the app must not fall with it.
- */
-class PopupBoundary extends Component<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch() {
-    // The next pop-up in line may still show.
-    this.props.onFailed();
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 function XpToast({ gain }: { gain: number }) {
   return <div className="lm-xp-toast">+{gain} XP</div>;
@@ -187,7 +171,7 @@ export function GamificationCycle({ inputs, store, notify }: GamificationCyclePr
       <div className="lm-xp-toast-region" role="status" aria-live="polite">
         {celebrations.toast && <XpToast key={celebrations.toast.id} gain={celebrations.toast.gain} />}
       </div>
-      <PopupBoundary
+      <QuietBoundary
         key={popup ? (popup.kind === 'achievement' ? popup.achievement.id : 'levelUp') : 'none'}
         onFailed={() => dispatch({ type: popup?.kind === 'levelUp' ? 'closeLevelUp' : 'closeAchievement' })}
       >
@@ -207,7 +191,7 @@ export function GamificationCycle({ inputs, store, notify }: GamificationCyclePr
             />
           )}
         </Suspense>
-      </PopupBoundary>
+      </QuietBoundary>
     </>
   );
 }

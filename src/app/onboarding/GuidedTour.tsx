@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../data';
-import { useIsOverlayHeld, useOverlayHold } from '../ui';
+import { QuietBoundary, useIsOverlayHeld, useOverlayHold } from '../ui';
 import { AUTO_START_DELAY_MS, isTourDone, markTourDone, START_TOUR_EVENT } from './tour';
 
 // The steps' code comes when the tour first opens: most visits to the frame never show it.
@@ -14,6 +14,8 @@ export function GuidedTour() {
   const isHeld = useIsOverlayHeld();
   const [isOpen, setOpen] = useState(false);
   const [step, setStep] = useState(0);
+  // Its code could not arrive: it does not open by itself again until the app is reloaded.
+  const [isUnavailable, setUnavailable] = useState(false);
   const isOnboarded = user?.onboardingCompleted === true;
   // While the tour walks, the voice coach's greeting waits too.
   useOverlayHold(isOpen);
@@ -30,14 +32,14 @@ export function GuidedTour() {
   // A change of any condition before the wait is over cancels it; the wizard or the permission
   // prompt being open counts as one, so two layers never stack.
   useEffect(() => {
-    if (isOpen || pathname !== '/app' || !isOnboarded || isHeld || isTourDone()) return;
+    if (isOpen || isUnavailable || pathname !== '/app' || !isOnboarded || isHeld || isTourDone()) return;
     const timer = setTimeout(() => {
       if (isTourDone()) return;
       setStep(0);
       setOpen(true);
     }, AUTO_START_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [isOpen, pathname, isOnboarded, isHeld]);
+  }, [isOpen, isUnavailable, pathname, isOnboarded, isHeld]);
 
   // The keyboard goes back to where the student was when the tour opened.
   useEffect(() => {
@@ -55,14 +57,21 @@ export function GuidedTour() {
 
   if (!isOpen) return null;
   return (
-    <Suspense fallback={null}>
-      <TourStepView
-        step={step}
-        onBack={() => setStep((s) => Math.max(0, s - 1))}
-        // The view offers no next step past the last one.
-        onNext={() => setStep((s) => s + 1)}
-        onFinish={finish}
-      />
-    </Suspense>
+    <QuietBoundary
+      onFailed={() => {
+        setUnavailable(true);
+        setOpen(false);
+      }}
+    >
+      <Suspense fallback={null}>
+        <TourStepView
+          step={step}
+          onBack={() => setStep((s) => Math.max(0, s - 1))}
+          // The view offers no next step past the last one.
+          onNext={() => setStep((s) => s + 1)}
+          onFinish={finish}
+        />
+      </Suspense>
+    </QuietBoundary>
   );
 }

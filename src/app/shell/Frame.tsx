@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
+import { QuietBoundary } from '../ui';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { ScreenOutlet } from './ScreenOutlet';
@@ -61,9 +62,17 @@ function FrameBody() {
         moreRef={moreRef}
       />
       {wasSheetOpened && (
-        <Suspense fallback={null}>
-          <AllAppsSheet open={isSheetOpen} onClose={closeSheet} />
-        </Suspense>
+        <QuietBoundary
+          onFailed={() => {
+            // Unmounted whole, so the next press of "More" tries again and is closed again.
+            closeSheet();
+            setSheetOpened(false);
+          }}
+        >
+          <Suspense fallback={null}>
+            <AllAppsSheet open={isSheetOpen} onClose={closeSheet} />
+          </Suspense>
+        </QuietBoundary>
       )}
       <FrameOverlays />
     </div>

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useIsOverlayHeld, useOverlayHold } from '../../app/ui';
+import { QuietBoundary, useIsOverlayHeld, useOverlayHold } from '../../app/ui';
 import { useAuth } from '../../data';
 import { isNativeShell } from '../../platform';
 import { isAllGranted, PROMPTED_KEY, readPermissionsStrictly } from './permissions';
@@ -58,8 +58,10 @@ export function PermissionPrompt() {
   const close = () => setState('idle');
   if (!isOpen) return null;
   return (
-    <Suspense fallback={null}>
-      <PermissionDialog onClose={close} />
-    </Suspense>
+    <QuietBoundary onFailed={close}>
+      <Suspense fallback={null}>
+        <PermissionDialog onClose={close} />
+      </Suspense>
+    </QuietBoundary>
   );
 }

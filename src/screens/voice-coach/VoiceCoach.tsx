@@ -16,7 +16,7 @@ import {
   useMentor,
   withHelplines,
 } from '../../ai/frame';
-import { useIsOverlayHeld } from '../../app/ui';
+import { QuietBoundary, useIsOverlayHeld } from '../../app/ui';
 import { Orb } from './Orb';
 import './voice-coach.css';
 
@@ -265,28 +265,30 @@ export function VoiceCoach() {
         onTap={tap}
       />
       {isOpen && (
-        <Suspense fallback={null}>
-          <Panel
-            panelRef={panelRef}
-            style={{ ...place, ...size }}
-            look={coachLook(micState, isBusy, speaking)}
-            isMuted={isMuted}
-            isBusy={isBusy}
-            isTyping={isTyping}
-            typed={typed}
-            error={error}
-            isHelpShown={isHelpShown}
-            lastStudent={lastStudent}
-            lastCoach={lastCoach}
-            onClose={close}
-            onToggleMute={toggleMute}
-            onTalk={talk}
-            onToggleTyping={() => setTyping((t) => !t)}
-            onTypedChange={setTyped}
-            onSend={(text) => void send(text)}
-            onConfirm={(yes) => void confirm(yes)}
-          />
-        </Suspense>
+        <QuietBoundary onFailed={close}>
+          <Suspense fallback={null}>
+            <Panel
+              panelRef={panelRef}
+              style={{ ...place, ...size }}
+              look={coachLook(micState, isBusy, speaking)}
+              isMuted={isMuted}
+              isBusy={isBusy}
+              isTyping={isTyping}
+              typed={typed}
+              error={error}
+              isHelpShown={isHelpShown}
+              lastStudent={lastStudent}
+              lastCoach={lastCoach}
+              onClose={close}
+              onToggleMute={toggleMute}
+              onTalk={talk}
+              onToggleTyping={() => setTyping((t) => !t)}
+              onTypedChange={setTyped}
+              onSend={(text) => void send(text)}
+              onConfirm={(yes) => void confirm(yes)}
+            />
+          </Suspense>
+        </QuietBoundary>
       )}
     </div>
   );
