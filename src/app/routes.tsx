@@ -1,11 +1,11 @@
 import { lazy } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { PublicGate, SignedInGate } from './gates';
-import { loadFrame, screenLoader } from './screenModules';
+import { frame, screenPart } from './screenModules';
 
-const screen = (route: string) => lazy(screenLoader(route));
+const screen = screenPart;
 
-const Frame = lazy(loadFrame);
+const Frame = frame.Part;
 const SignIn = screen('/login');
 const SignUp = screen('/signup');
 const ForgotPassword = screen('/forgot-password');

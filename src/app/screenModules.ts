@@ -1,43 +1,43 @@
-import type { ComponentType } from 'react';
+import { type LazyPart, lazyPart } from './lazyPart';
 
-type ScreenModule = { default: ComponentType };
+type Screen = LazyPart<object>;
 
 /*
  * Where each screen's code comes from, by route. The route table loads a screen through this
  * table on its first visit, and a link preloads it on hover or focus, so by the time the student
- * taps, the code is usually at hand. `import()` hands back the same promise every time.
+ * taps, the code is usually at hand, and the screen draws without a pass through its fallback.
  */
-const SCREENS: Record<string, () => Promise<ScreenModule>> = {
-  '/app': () => import('../screens/dashboard'),
-  '/app/pomodoro': () => import('../screens/focus'),
-  '/app/tasks': () => import('../screens/tasks'),
-  '/app/notes': () => import('../screens/notes'),
-  '/app/library': () => import('../screens/library'),
-  '/app/ai': () => import('../screens/assistant'),
-  '/app/calendar': () => import('../screens/calendar'),
-  '/app/question-bank': () => import('../screens/question-bank'),
-  '/app/calmgate': () => import('../screens/calmgate'),
-  '/app/leaderboard': () => import('../screens/leaderboard'),
-  '/app/analytics': () => import('../screens/track-records'),
-  '/app/profile': () => import('../screens/profile'),
-  '/app/settings': () => import('../screens/settings'),
-  '/login': () => import('../screens/sign-in'),
-  '/signup': () => import('../screens/sign-up'),
-  '/forgot-password': () => import('../screens/forgot-password'),
+const SCREENS: Record<string, Screen> = {
+  '/app': lazyPart(() => import('../screens/dashboard')),
+  '/app/pomodoro': lazyPart(() => import('../screens/focus')),
+  '/app/tasks': lazyPart(() => import('../screens/tasks')),
+  '/app/notes': lazyPart(() => import('../screens/notes')),
+  '/app/library': lazyPart(() => import('../screens/library')),
+  '/app/ai': lazyPart(() => import('../screens/assistant')),
+  '/app/calendar': lazyPart(() => import('../screens/calendar')),
+  '/app/question-bank': lazyPart(() => import('../screens/question-bank')),
+  '/app/calmgate': lazyPart(() => import('../screens/calmgate')),
+  '/app/leaderboard': lazyPart(() => import('../screens/leaderboard')),
+  '/app/analytics': lazyPart(() => import('../screens/track-records')),
+  '/app/profile': lazyPart(() => import('../screens/profile')),
+  '/app/settings': lazyPart(() => import('../screens/settings')),
+  '/login': lazyPart(() => import('../screens/sign-in')),
+  '/signup': lazyPart(() => import('../screens/sign-up')),
+  '/forgot-password': lazyPart(() => import('../screens/forgot-password')),
 };
 
-/** The loader of the screen at `route` (its path without query or fragment). */
-export function screenLoader(route: string): () => Promise<ScreenModule> {
-  const load = SCREENS[route];
-  if (!load) throw new Error(`No screen is registered at ${route}`);
-  return load;
+/** The element type of the screen at `route` (its path without query or fragment). */
+export function screenPart(route: string): Screen['Part'] {
+  const screen = SCREENS[route];
+  if (!screen) throw new Error(`No screen is registered at ${route}`);
+  return screen.Part;
 }
 
 /**
  * The frame of the signed-in screens with its services and layers. Nobody on `/login` needs it;
  * a student whose session is remembered gets it fetched at start, beside the session check.
  */
-export const loadFrame = () => import('./shell/Frame').then((m) => ({ default: m.Frame }));
+export const frame = lazyPart(() => import('./shell/Frame').then((m) => ({ default: m.Frame })));
 
 /** The route a link target names, without query or fragment, or null for none of the screens. */
 function routeOf(to: string): string | null {
@@ -51,7 +51,7 @@ function routeOf(to: string): string | null {
  */
 export function preloadScreen(to: string): void {
   const route = routeOf(to);
-  if (route) SCREENS[route]().catch(() => {});
+  if (route) SCREENS[route].load().catch(() => {});
 }
 
 /** Props for a link that preloads its screen when the student points at it or tabs to it. */

@@ -4,7 +4,7 @@ import { getAuthBackend } from '../data/backends';
 import { loadCapacitorCore } from '../platform/capacitorCore';
 import { isNativeShell } from '../platform/environment';
 import { appRoutePath, usesHashRouting } from './routing';
-import { loadFrame, preloadScreen } from './screenModules';
+import { frame, preloadScreen } from './screenModules';
 
 /**
  * Retires background workers and caches of earlier releases. Runs in the background, never
@@ -41,7 +41,7 @@ export function preloadSignedInCode(): void {
   if (isNativeShell()) loadCapacitorCore().catch(() => {});
   if (!hasRememberedSession()) return;
   getAuthBackend().catch(() => {});
-  loadFrame().catch(() => {});
+  frame.load().catch(() => {});
   const path = appRoutePath(globalThis.location, usesHashRouting());
   preloadScreen(path.startsWith('/app') ? path : '/app');
 }

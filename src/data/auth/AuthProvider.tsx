@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -78,7 +79,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           .catch(() => {});
         stop = auth.onAccountChanged((account) => {
           publishFor(account).then((isPublished) => {
-            if (isPublished && isLive) setLoading(false);
+            // The first screen after the start (the whole frame, for a remembered student) is
+            // drawn as a transition, in slices between which the browser stays responsive.
+            if (isPublished && isLive) startTransition(() => setLoading(false));
           });
         });
       },
