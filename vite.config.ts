@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { configuredAppOrigins, packageZip } from './extension/packages';
+import { signedInChunks } from './scripts/signedInChunks';
 import { PDF_WASM_FILES, PDF_WASM_PATH } from './src/study/pdf/assets';
 
 const serverPort = Number(process.env.LUMORA_PORT ?? 8080);
@@ -83,7 +84,7 @@ function extensionPackages(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), retiredWorkers(), pdfDecoders(), extensionPackages()],
+  plugins: [react(), retiredWorkers(), pdfDecoders(), extensionPackages(), signedInChunks()],
   build: {
     // The browser tests serve their build from LUMORA_E2E_DIST, so two runs on one machine keep apart.
     outDir: (mode === 'e2e' && process.env.LUMORA_E2E_DIST) || 'dist',

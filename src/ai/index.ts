@@ -22,23 +22,20 @@ export {
   VISION_CHAT_MODEL,
 } from './models';
 export { jsonArraySpan } from './replies';
-export type { CoachGender, RecorderHandle, RecordingOptions, SpeakOptions, VoiceChoice } from './speech';
+export type { CoachGender, SpeakOptions, VoiceChoice } from './speech';
 export {
   getSpeechKey,
   pickDeviceVoice,
   playAudio,
-  RECORDING_LIMIT_MS,
   SpeechError,
   SpeechSession,
   setSpeechKey,
   speak,
   speakOnDevice,
   splitForSpeech,
-  startRecording,
   stopSpeaking,
   synthesizeOrpheus,
   synthesizeReadAloud,
-  transcribe,
   VOICE_CHOICES,
 } from './speech';
 export type { AiSettings, AiSettingsRecord } from './useAiSettings';

@@ -12,7 +12,6 @@ export {
   isEmailLink,
 } from './auth/service';
 export type { SessionUser } from './auth/sessionUser';
-export { type DataExportFile, dataExportFile, exportStudentData } from './dataExport';
 export { useDoc, useList, useUserData, useUserPath } from './store/bindings';
 export { type Constraint, type ListRecord, orderBy } from './store/constraints';
 export {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appOnRealServer } from '../../test/support/appOnServer';
-import { dataExportFile, readValue } from '../data';
+import { readValue } from '../data';
+import { dataExportFile } from '../data/dataExport';
 import { applyImport } from './applyImport';
 import { planImport } from './dataImport';
 import { IMPORT_CHUNK_BYTES } from './importChunks';

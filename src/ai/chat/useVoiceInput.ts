@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type RecorderHandle, SpeechError, startRecording, transcribe } from '../speech';
+import { SpeechError } from '../speech';
+import { type RecorderHandle, startRecording } from '../speech/recorder';
+import { transcribe } from '../speech/transcribe';
 import type { MicState } from './modes';
 
 export interface VoiceInput {

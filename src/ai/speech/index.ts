@@ -1,13 +1,11 @@
+// The recorder and the transcription load when a student first speaks; import them by file.
 export { pickDeviceVoice, speakOnDevice } from './device';
 export { getSpeechKey, setSpeechKey } from './key';
 export { playAudio, speak, stopSpeaking, synthesizeOrpheus } from './output';
 export { synthesizeReadAloud } from './readAloud';
-export type { RecorderHandle, RecordingOptions } from './recorder';
-export { RECORDING_LIMIT_MS, startRecording } from './recorder';
 export { SpeechSession } from './SpeechSession';
 export type { SpeakOptions } from './speak';
 export { SpeechError } from './speechError';
 export { splitForSpeech } from './split';
-export { transcribe } from './transcribe';
 export type { CoachGender, VoiceChoice } from './voices';
 export { VOICE_CHOICES } from './voices';

@@ -1,7 +1,8 @@
 import { Download, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Button, Card, CardHeader } from '../../app/ui';
-import { exportStudentData, removeValue, useAuth } from '../../data';
+import { removeValue, useAuth } from '../../data';
+import { exportStudentData } from '../../data/dataExport';
 import { ImportData } from './ImportData';
 
 const STUDY_LISTS = ['tasks', 'notes', 'events', 'pomodoroSessions', 'quizSessions', 'books'] as const;
