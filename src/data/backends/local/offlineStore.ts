@@ -1,4 +1,4 @@
-import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, deleteDB, type IDBPDatabase, openDB, unwrap } from 'idb';
 import type { JsonValue } from './protocol';
 
 /** A write the server has not acknowledged yet, as kept on the device. */
@@ -54,6 +54,34 @@ function isObjectValue(value: JsonValue): value is { [key: string]: JsonValue } 
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Children written per turn of the page's event loop; a few milliseconds of work each. */
+const SLICE = 400;
+
+/**
+ * Writes (or, for null, deletes) children of `path` inside the open transaction of `nodes`, a
+ * slice at a time: each next slice is asked for as the last request of the one before succeeds,
+ * which keeps the transaction open, so the copy stays all-or-nothing while the page draws in
+ * between. In one go a 10,000-task list would freeze the page for a good part of a second.
+ */
+function putInSlices(nodes: IDBObjectStore, path: string, children: [string, JsonValue | null][]): void {
+  const from = (start: number) => {
+    const end = Math.min(children.length, start + SLICE);
+    let last: IDBRequest | null = null;
+    try {
+      for (let i = start; i < end; i++) {
+        const [key, child] = children[i];
+        last = child === null ? nodes.delete([path, key]) : nodes.put({ child }, [path, key]);
+      }
+    } catch {
+      // A value the store cannot take: none of the write is kept, not the slices before it.
+      nodes.transaction.abort();
+      return;
+    }
+    if (last && end < children.length) last.onsuccess = () => from(end);
+  };
+  from(0);
+}
+
 /** The student's own store on this device: one database per uid, so no student reads another's. */
 export async function openOfflineStore(uid: string): Promise<OfflineStore> {
   let db: IDBPDatabase<OfflineSchema> | null = await openDB<OfflineSchema>(offlineDatabaseName(uid), 1, {
@@ -107,27 +135,24 @@ export async function openOfflineStore(uid: string): Promise<OfflineStore> {
     },
     async putNode(path, value) {
       const tx = open().transaction(['heads', 'nodes'], 'readwrite');
-      const heads = tx.objectStore('heads');
-      const nodes = tx.objectStore('nodes');
-      // Requests of one transaction run in the order made: no need to wait between them.
-      const done: Promise<unknown>[] = [nodes.delete(IDBKeyRange.bound([path, ''], upper(path)))];
+      // Requests of one transaction run in the order made, and any that fails aborts it, so only
+      // the transaction's end is awaited.
+      const nodes = unwrap(tx.objectStore('nodes'));
+      nodes.delete(IDBKeyRange.bound([path, ''], upper(path)));
+      const heads = unwrap(tx.objectStore('heads'));
       if (isObjectValue(value)) {
-        done.push(heads.put({ at: Date.now(), isObject: true }, path));
-        for (const [key, child] of Object.entries(value)) done.push(nodes.put({ child }, [path, key]));
+        heads.put({ at: Date.now(), isObject: true }, path);
+        putInSlices(nodes, path, Object.entries(value));
       } else {
-        done.push(heads.put({ at: Date.now(), whole: value }, path));
+        heads.put({ at: Date.now(), whole: value }, path);
       }
-      await Promise.all([...done, tx.done]);
+      await tx.done;
     },
     async putChildren(path, children) {
       const tx = open().transaction(['heads', 'nodes'], 'readwrite');
-      const nodes = tx.objectStore('nodes');
-      const done: Promise<unknown>[] = [
-        tx.objectStore('heads').put({ at: Date.now(), isObject: true }, path),
-      ];
-      for (const [key, child] of children)
-        done.push(child === null ? nodes.delete([path, key]) : nodes.put({ child }, [path, key]));
-      await Promise.all([...done, tx.done]);
+      unwrap(tx.objectStore('heads')).put({ at: Date.now(), isObject: true }, path);
+      putInSlices(unwrap(tx.objectStore('nodes')), path, [...children]);
+      await tx.done;
     },
     close() {
       db?.close();
