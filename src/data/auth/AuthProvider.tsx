@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { getAuthBackend } from '../backends';
 import type { AuthBackend } from '../backends/types';
+import { holdTaskList } from './earlyList';
 import {
   type AuthResult,
   finishProviderSignIn,
@@ -56,10 +57,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Each sign-in change (and each refresh) takes a number; only the newest may publish.
   const generation = useRef(0);
 
+  const earlyList = useRef<{ uid: string; release: () => void } | null>(null);
+
   const publishFor = useCallback(async (account: ReturnType<AuthBackend['currentAccount']>) => {
     const mine = ++generation.current;
     const next = account?.emailVerified ? await loadSessionUser(account) : null;
     if (mine !== generation.current) return false;
+    // Asked for after the profile, so the server answers the profile first.
+    if (earlyList.current?.uid !== next?.uid) {
+      earlyList.current?.release();
+      earlyList.current = next ? { uid: next.uid, release: holdTaskList(next.uid) } : null;
+    }
     setUser(next);
     return true;
   }, []);
@@ -93,6 +101,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       isLive = false;
       generation.current++;
       stop?.();
+      earlyList.current?.release();
+      earlyList.current = null;
     };
   }, [publishFor]);
 

@@ -41,6 +41,9 @@ async function session({ signedIn }: { signedIn: boolean }) {
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
+/** The listens of the bindings under test: the session also asks for the task list as it opens. */
+const bound = () => listened.filter((path) => path !== `users/${alice.uid}/tasks`);
+
 beforeAll(async () => {
   await target.start();
   alice = await target.verifiedAccount();
@@ -90,7 +93,7 @@ describe('for a signed-in student', () => {
     expect(result.current.doc.data).toEqual({ focus: 30, updatedAt: expect.any(Number) });
     await act(() => result.current.writes.deleteDoc('settings/pomodoro'));
     await waitFor(() => expect(result.current.doc.data).toBeNull());
-    expect(listened).toEqual([`users/${alice.uid}/settings/pomodoro`]);
+    expect(bound()).toEqual([`users/${alice.uid}/settings/pomodoro`]);
   });
 
   it('a list binding subscribes again only when its constraints change in text', async () => {
@@ -113,7 +116,7 @@ describe('for a signed-in student', () => {
     expect(result.current.notes.data.map((n) => n.title)).toEqual(['three', 'two']);
     rerender({ dir: 'desc' });
     rerender({ dir: 'desc' });
-    expect(listened.length).toBe(1);
+    expect(bound().length).toBe(1);
 
     rerender({ dir: 'asc' });
     // The earlier list stays while the new subscription loads.
@@ -122,7 +125,7 @@ describe('for a signed-in student', () => {
     await waitFor(() => expect(result.current.notes.data.map((n) => n.title)).toEqual(['one', 'two']));
     expect(result.current.notes.loading).toBe(false);
     expect(result.current.notes.data[0]).toMatchObject({ id: first, title: 'one', createdAt: 1 });
-    expect(listened.length).toBe(2);
+    expect(bound().length).toBe(2);
     await act(() => result.current.writes.deleteDoc('notes'));
   });
 
@@ -174,14 +177,14 @@ describe('for a signed-in student', () => {
     );
     await waitFor(() => expect(pinned.result.current.loading).toBe(false));
     expect(pinned.result.current.data).toEqual([{ id: 'n1', title: 'one', pinned: true }]);
-    expect(listened).toEqual([`users/${alice.uid}/notes`]);
+    expect(bound()).toEqual([`users/${alice.uid}/notes`]);
     await act(() => client.data.remove(`users/${alice.uid}/notes`));
   });
 
   it('a refused subscription leaves the binding loading with its first data', async () => {
     await session({ signedIn: true });
     const { result } = renderHook(() => useDoc('settings/bad.key'), { wrapper });
-    await waitFor(() => expect(listened.length).toBe(1));
+    await waitFor(() => expect(bound().length).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(result.current).toEqual({ data: null, loading: true });
   });

@@ -112,6 +112,15 @@ interface PendingWrite {
   reject?: (error: DataError) => void;
 }
 
+/** Resolves at the page's next idle moment (at the latest after a second), once it has drawn. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function')
+      globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 function changeOf(frame: QueuedWrite): Change {
   const path = splitPath(frame.path);
   if (frame.op === 'update') return { kind: 'update', path, children: frame.value };
@@ -362,8 +371,13 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     const path = listen.path;
     cachedAt.set(path, Date.now());
     if (touched === 'all') {
-      const value = exportValue(listen.confirmed);
-      void onStore((store) => store.putNode(path, value));
+      // Copied once the page has drawn what arrived: the copy is for the next start, and
+      // exporting a 10,000-task list takes tens of milliseconds. The step keeps its place in the
+      // store's order and copies what the listen holds by then, which later steps only repeat.
+      void onStore(async (store) => {
+        await pageIdle();
+        return store.putNode(path, exportValue(listen.confirmed));
+      });
       return;
     }
     if (touched.length === 0) return;
