@@ -3,27 +3,25 @@ import { Navigate, Route, Routes } from 'react-router';
 import { PublicGate, SignedInGate } from './gates';
 import { frame, screenPart } from './screenModules';
 
-const screen = screenPart;
-
 const Frame = frame.Part;
-const SignIn = screen('/login');
-const SignUp = screen('/signup');
-const ForgotPassword = screen('/forgot-password');
+const SignIn = screenPart('/login');
+const SignUp = screenPart('/signup');
+const ForgotPassword = screenPart('/forgot-password');
 const Legal = lazy(() => import('../screens/legal'));
 
-const Dashboard = screen('/app');
-const Focus = screen('/app/pomodoro');
-const Tasks = screen('/app/tasks');
-const Notes = screen('/app/notes');
-const Library = screen('/app/library');
-const Assistant = screen('/app/ai');
-const Calendar = screen('/app/calendar');
-const QuestionBank = screen('/app/question-bank');
-const Calmgate = screen('/app/calmgate');
-const Leaderboard = screen('/app/leaderboard');
-const TrackRecords = screen('/app/analytics');
-const Profile = screen('/app/profile');
-const Settings = screen('/app/settings');
+const Dashboard = screenPart('/app');
+const Focus = screenPart('/app/pomodoro');
+const Tasks = screenPart('/app/tasks');
+const Notes = screenPart('/app/notes');
+const Library = screenPart('/app/library');
+const Assistant = screenPart('/app/ai');
+const Calendar = screenPart('/app/calendar');
+const QuestionBank = screenPart('/app/question-bank');
+const Calmgate = screenPart('/app/calmgate');
+const Leaderboard = screenPart('/app/leaderboard');
+const TrackRecords = screenPart('/app/analytics');
+const Profile = screenPart('/app/profile');
+const Settings = screenPart('/app/settings');
 
 /** The route table. Every redirect replaces the history entry so Back never returns to it. */
 export function AppRoutes() {

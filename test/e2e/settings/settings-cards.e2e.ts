@@ -55,6 +55,8 @@ test('the coach card shows its defaults, and each setting saves and reloads', as
   await expect(coach.getByLabel('What should your coach call you?')).toHaveValue('');
 
   const intensity = coach.getByRole('slider', { name: 'Coaching intensity' });
+  // The defaults show at once; the controls take keys once the stored settings have arrived.
+  await expect(intensity).toBeEnabled();
   await intensity.focus();
   await page.keyboard.press('End');
   await expect(coach.getByText('Drill sergeant', { exact: true })).toBeVisible();
