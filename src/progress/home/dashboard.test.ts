@@ -124,6 +124,25 @@ describe('upcoming items', () => {
         ['t5', '2027-01-01'],
       ],
     ],
+    [
+      'past the fifth, an item on the date of the last one shown waits its turn',
+      [event('e1', '2026-12-26')],
+      [
+        task('t1', '2026-12-27'),
+        task('t2', '2026-12-27'),
+        task('t3', '2026-12-27'),
+        task('t4', '2026-12-27'),
+        task('t5', '2026-12-27'),
+        task('t0', '2026-12-25'),
+      ],
+      [
+        ['t0', '2026-12-25'],
+        ['e1', '2026-12-26'],
+        ['t1', '2026-12-27'],
+        ['t2', '2026-12-27'],
+        ['t3', '2026-12-27'],
+      ],
+    ],
   ])('%s', (_, events, tasks, expected) => {
     expect(upcomingItems(events, tasks, TODAY).map((item) => [item.id, item.date])).toEqual(expected);
   });

@@ -84,15 +84,24 @@ export function upcomingItems(
   today: string,
   limit = 5,
 ): UpcomingItem[] {
-  const taskItems = tasks.flatMap((task) =>
-    task.completed !== true && isLocalDate(task.dueDate) && task.dueDate >= today
-      ? [{ kind: 'task' as const, id: task.id, title: text(task.title), date: task.dueDate }]
-      : [],
-  );
-  // The sort is stable, so on one date events stay before tasks, each in list order.
-  return [...eventItems(events, today), ...taskItems]
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
-    .slice(0, limit);
+  // The earliest `limit`, on one date in the order given (events first, each in list order): a
+  // short list kept in order while the tasks are read once, so 10,000 tasks are never sorted.
+  const kept: UpcomingItem[] = [];
+  const offer = (date: string, item: () => UpcomingItem) => {
+    if (kept.length >= limit && kept[kept.length - 1].date <= date) return;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].date > date) at--;
+    kept.splice(at, 0, item());
+    if (kept.length > limit) kept.pop();
+  };
+  if (limit <= 0) return kept;
+  for (const event of eventItems(events, today)) offer(event.date, () => event);
+  for (const task of tasks) {
+    const date = task.dueDate;
+    if (task.completed === true || !isLocalDate(date) || date < today) continue;
+    offer(date, () => ({ kind: 'task', id: task.id, title: text(task.title), date }));
+  }
+  return kept;
 }
 
 export interface DateChip {
