@@ -112,11 +112,11 @@ interface PendingWrite {
   reject?: (error: DataError) => void;
 }
 
-/** Resolves at the page's next idle moment (at the latest after a second), once it has drawn. */
+/** Resolves at the page's next idle moment (at the latest after a quarter second), once it has drawn. */
 function pageIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof globalThis.requestIdleCallback === 'function')
-      globalThis.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      globalThis.requestIdleCallback(() => resolve(), { timeout: 250 });
     else setTimeout(resolve, 0);
   });
 }
@@ -366,14 +366,19 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   }
 
   /** Keeps what a listen heard on the device: the touched records alone, or the whole node. */
-  function keep(listen: Listen, touched: Touched): void {
+  function keep(listen: Listen, touched: Touched, afterDrawing = false): void {
     if (!hasStore) return;
     const path = listen.path;
     cachedAt.set(path, Date.now());
     if (touched === 'all') {
-      // Copied once the page has drawn what arrived: the copy is for the next start, and
-      // exporting a 10,000-task list takes tens of milliseconds. The step keeps its place in the
-      // store's order and copies what the listen holds by then, which later steps only repeat.
+      if (!afterDrawing) {
+        const value = exportValue(listen.confirmed);
+        void onStore((store) => store.putNode(path, value));
+        return;
+      }
+      // A first value is copied once the page has drawn it (a moment later at most): exporting a
+      // 10,000-task list takes tens of milliseconds. The step keeps its place in the store's
+      // order and copies what the listen holds by then, which later steps only repeat.
       void onStore(async (store) => {
         await pageIdle();
         return store.putNode(path, exportValue(listen.confirmed));
@@ -617,7 +622,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         if (sub !== null) bySub.set(sub, listen);
         listen.confirmed = adopt(reply.value ?? null);
         listen.confirmedSize = sizeOf(listen.confirmed);
-        keep(listen, 'all');
+        keep(listen, 'all', true);
         const wasKnown = listen.isKnown;
         listen.isKnown = true;
         if (wasKnown) {
