@@ -377,11 +377,13 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         return;
       }
       // A first value is copied once the page has drawn it (a moment later at most): exporting a
-      // 10,000-task list takes tens of milliseconds. The step keeps its place in the store's
-      // order and copies what the listen holds by then, which later steps only repeat.
-      void onStore(async (store) => {
-        await pageIdle();
-        return store.putNode(path, exportValue(listen.confirmed));
+      // 10,000-task list takes tens of milliseconds. It joins the store's order only then, so the
+      // queue of writes never waits for it, and it copies what the listen holds by then, which
+      // includes any change whose own copy went ahead of it. Another account's store by then
+      // (a sign-out, a sign-in) gets nothing of it.
+      const owner = storeReady;
+      void pageIdle().then(() => {
+        if (storeReady === owner) void onStore((store) => store.putNode(path, exportValue(listen.confirmed)));
       });
       return;
     }
