@@ -82,8 +82,12 @@ export function planChunks(chunks: Chunk[]): ChunkPlan | null {
   const placed = (c: Chunk) => outside.has(c) || data.has(c) || frameFiles.has(c);
   // A piece something imports on demand stays apart: it is loaded late on purpose.
   const onDemand = new Set(chunks.flatMap((c) => c.dynamicImports));
-  const isSmall = (c: Chunk) =>
-    !c.isDynamicEntry && !onDemand.has(c.fileName) && gzipSync(c.code).length < SMALL_SHARED;
+  const small = new Set(
+    chunks.filter(
+      (c) => !c.isDynamicEntry && !onDemand.has(c.fileName) && gzipSync(c.code).length < SMALL_SHARED,
+    ),
+  );
+  const isSmall = (c: Chunk) => small.has(c);
   /** Adds each candidate to `into` once every file it imports counts as placed, until none is left. */
   const gather = (candidates: Chunk[], into: Set<Chunk>, isPlaced: (c: Chunk) => boolean) => {
     for (let grew = true; grew; ) {

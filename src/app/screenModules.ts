@@ -1,4 +1,5 @@
-import { type LazyPart, lazyPart } from './lazyPart';
+// By file: the ui index would bring the kit into the start.
+import { type LazyPart, lazyPart } from './ui/lazyPart';
 
 type Screen = LazyPart<object>;
 

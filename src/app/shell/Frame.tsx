@@ -1,6 +1,6 @@
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { Suspense, useCallback, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
-import { QuietBoundary } from '../ui';
+import { lazyPart, QuietBoundary } from '../ui';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { ScreenOutlet } from './ScreenOutlet';
@@ -11,10 +11,10 @@ import { FrameOverlays, FrameProviders, FrameServices } from './slots';
 import './shell.css';
 
 // The phone's sheet of all screens comes with the first press of "More", not with every screen.
-const loadSheet = () => import('./AllAppsSheet');
-const AllAppsSheet = lazy(() => loadSheet().then((m) => ({ default: m.AllAppsSheet })));
+const sheet = lazyPart(() => import('./AllAppsSheet').then((m) => ({ default: m.AllAppsSheet })));
+const AllAppsSheet = sheet.Part;
 const preloadSheet = () => {
-  loadSheet().catch(() => {});
+  sheet.load().catch(() => {});
 };
 
 /** The element of `/app`: the shell around every signed-in screen and the services that live with it. */

@@ -17,6 +17,7 @@ export { EmptyState } from './EmptyState';
 export { focusableWithin, trapTab } from './focusable';
 export type { InputProps } from './Input';
 export { Input } from './Input';
+export { type LazyPart, lazyPart } from './lazyPart';
 export type { ModalProps } from './Modal';
 export { Modal } from './Modal';
 export { useIsOverlayHeld, useOverlayHold } from './overlayHold';

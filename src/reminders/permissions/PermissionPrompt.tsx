@@ -1,12 +1,12 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { QuietBoundary, useIsOverlayHeld, useOverlayHold } from '../../app/ui';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart, QuietBoundary, useIsOverlayHeld, useOverlayHold } from '../../app/ui';
 import { useAuth } from '../../data';
 import { isNativeShell } from '../../platform';
 import { isAllGranted, PROMPTED_KEY, readPermissionsStrictly } from './permissions';
 
 // The dialog's code comes when something is found missing: most starts never show it.
-const loadDialog = () => import('./PermissionDialog');
-const PermissionDialog = lazy(() => loadDialog().then((m) => ({ default: m.PermissionDialog })));
+const dialog = lazyPart(() => import('./PermissionDialog').then((m) => ({ default: m.PermissionDialog })));
+const PermissionDialog = dialog.Part;
 
 function wasPrompted(): boolean {
   try {
@@ -41,7 +41,7 @@ export function PermissionPrompt() {
     let isLive = true;
     readPermissionsStrictly().then((granted) => {
       if (!isLive || !granted || isAllGranted(granted) || wasPrompted()) return;
-      loadDialog().catch(() => {});
+      dialog.load().catch(() => {});
       setState((s) => (s === 'idle' ? 'due' : s));
     });
     return () => {

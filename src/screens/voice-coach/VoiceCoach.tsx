@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   CONFIRM_NO,
   CONFIRM_YES,
@@ -16,16 +16,16 @@ import {
   useMentor,
   withHelplines,
 } from '../../ai/frame';
-import { QuietBoundary, useIsOverlayHeld } from '../../app/ui';
+import { lazyPart, QuietBoundary, useIsOverlayHeld } from '../../app/ui';
 import { Orb } from './Orb';
 import './voice-coach.css';
 
 // The panel (and the Markdown of the coach's replies) comes when the student reaches for the orb,
 // not with the frame every signed-in screen waits for.
-const loadPanel = () => import('./Panel').then((m) => ({ default: m.Panel }));
-const Panel = lazy(loadPanel);
+const panel = lazyPart(() => import('./Panel').then((m) => ({ default: m.Panel })));
+const Panel = panel.Part;
 const preloadPanel = () => {
-  loadPanel().catch(() => {});
+  panel.load().catch(() => {});
 };
 
 const POSITION_KEY = 'lm_mentor_pos';

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { lazyPart } from './lazyPart';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 afterEach(cleanup);
 
