@@ -18,6 +18,8 @@ import { MemoryStorage } from './targets';
 function network() {
   let isOut = false;
   const open = new Set<WebSocket>();
+  /** Told of each frame as the device hands it to the socket. */
+  let onSend: ((frame: { op: string; path?: string; value?: unknown }) => void) | null = null;
   function openSocket(url: string): SocketLike {
     if (isOut) {
       const dead: SocketLike = {
@@ -33,6 +35,11 @@ function network() {
       return dead;
     }
     const ws = new WebSocket(url);
+    const send = ws.send.bind(ws);
+    ws.send = ((data: string) => {
+      onSend?.(JSON.parse(data));
+      send(data);
+    }) as typeof ws.send;
     open.add(ws);
     ws.on('close', () => open.delete(ws));
     return ws as unknown as SocketLike;
@@ -47,6 +54,9 @@ function network() {
     },
     comeBack() {
       isOut = false;
+    },
+    watchSends(listener: typeof onSend) {
+      onSend = listener;
     },
   };
 }
@@ -250,6 +260,41 @@ describe('a device that loses the network', () => {
     expect(Date.now() - startedAt).toBeLessThan(1500);
     void app.data.update(profile, { name: 'Ada L.' });
     expect(await app.data.get(`${profile}/name`)).toBe('Ada L.');
+    app.close();
+  });
+});
+
+describe('a page closed in the middle of its writes', () => {
+  it('has each write on the device before the server hears it, so a replay can only repeat what followed', async () => {
+    // Had the server heard a later edit of a record that the device had not kept, the next
+    // start's replay of an earlier write still queued would undo it: a ticked task unticked.
+    const student = await createStudent(server);
+    const net = network();
+    const app = start(new MemoryStorage(), net);
+    await app.auth.signInWithPassword(student.email, student.password);
+    const task = `users/${student.uid}/tasks/t1`;
+    await app.data.set(`users/${student.uid}/notes/n1`, { title: 'Cells' });
+    const db = await openDB(offlineDatabaseName(student.uid));
+    // Whether the queue on disk holds each write as it leaves: a read begun then sees every
+    // write stored before it and none stored after.
+    const keptBeforeSent: Promise<boolean>[] = [];
+    net.watchSends((frame) => {
+      if (frame.path !== task) return;
+      const sent = JSON.stringify({ op: frame.op, value: frame.value });
+      const onDisk = db.transaction('queue').store.getAll();
+      keptBeforeSent.push(
+        onDisk.then((rows) =>
+          rows.some((r) => JSON.stringify({ op: r.op, value: (r as { value?: unknown }).value }) === sent),
+        ),
+      );
+    });
+    await Promise.all([
+      app.data.set(task, { title: 'Physics sheet', completed: false }),
+      app.data.update(task, { completed: true }),
+      app.data.update(task, { title: 'Physics sheet 2' }),
+    ]);
+    expect(await Promise.all(keptBeforeSent)).toEqual([true, true, true]);
+    db.close();
     app.close();
   });
 });

@@ -105,6 +105,8 @@ interface PendingWrite {
   /** Settled with the server (taken or refused): leaves the device's queue once stored. */
   isSettled?: boolean;
   isSent: boolean;
+  /** On the device (or nothing to keep there): only then may it go to the server. */
+  isStored: boolean;
   /** The record as shown when an edit was made, to name it should the edit be refused. */
   shown?: JsonValue;
   /** The caller waiting for the server's answer; absent for writes replayed after a restart. */
@@ -159,8 +161,13 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   /** The device store of `account`; null without one (nobody signed in, no IndexedDB). */
   let storeReady: Promise<OfflineStore | null> = Promise.resolve(null);
   let hasStore = false;
-  /** The device store's work, one step after the other, so the queue keeps its order on disk. */
+  /** The device store's copies and reads, one step after the other. */
   let chain: Promise<unknown> = Promise.resolve();
+  /**
+   * The device's queue of writes, one step after the other, apart from the copies: a write waits
+   * for its place on disk before it is sent, and must not wait behind a 10,000-task copy.
+   */
+  let queueChain: Promise<unknown> = Promise.resolve();
   /** Paths of the nodes cached on the device, with when each was last written. */
   let cachedAt = new Map<string, number>();
   /** The last attempt to reach the server failed: reads answer from the device at once. */
@@ -203,6 +210,24 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     return step.catch(() => undefined);
   }
 
+  /** Runs `work` on the device's queue after the queue work asked before; never fails. */
+  function onQueue<T>(work: (store: OfflineStore) => Promise<T> | T): Promise<T | undefined> {
+    const ready = storeReady;
+    const step = queueChain.then(async () => {
+      const store = await ready;
+      return store ? await work(store) : undefined;
+    });
+    queueChain = step.catch(() => {});
+    return step.catch(() => undefined);
+  }
+
+  /** Closes the store once both its copies and its queue are done with it. */
+  function closeStore(): void {
+    const store = storeReady;
+    const queued = queueChain;
+    void onStore(() => queued.then(() => store.then((s) => s?.close())));
+  }
+
   function emitSync(): void {
     // Online until an attempt to reach the server has failed: the first connect is not "offline".
     const state: SyncState = { isOnline: connection.isReady || !isDown, waiting: pendingWrites.length };
@@ -215,13 +240,14 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     return connection.isReady && (account === null || token !== null);
   }
 
-  /** Sends what is unsent, in queue order. */
+  /** Sends what is unsent, in queue order; a write not yet on the device holds back the rest. */
   function pump(): void {
     if (!canSend()) {
       if (pendingWrites.length > 0) connection.wake();
       return;
     }
     for (const w of pendingWrites) {
+      if (!w.isStored) break;
       if (!w.isSent) sendWrite(w);
     }
     for (const wake of [...sendableWaiters]) wake();
@@ -290,7 +316,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     w.isSettled = true;
     if (w.seq !== null) {
       const seq = w.seq;
-      void onStore((store) => store.dequeue(seq));
+      void onQueue((store) => store.dequeue(seq));
     }
   }
 
@@ -437,8 +463,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       w.reject?.(new DataError('signed_out', 'Signed out before the server took the write.'));
     if (dropped.length > 0) for (const l of byPath.values()) refresh(l, 'all');
     for (const wake of [...sendableWaiters]) wake();
-    const store = storeReady;
-    void onStore(() => store.then((s) => s?.close()));
+    closeStore();
     storeReady = Promise.resolve(null);
     hasStore = false;
     cachedAt = new Map();
@@ -452,16 +477,20 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     if (uid === null || !isPersisting) return;
     storeReady = openOfflineStore(uid).catch(() => null);
     hasStore = true;
-    void onStore(async (store) => {
-      cachedAt = await store.cachedPaths();
+    // Read before any write of this start takes its place in the queue, so those follow the
+    // writes a previous start left waiting, on disk and on the wire.
+    void onQueue(async (store) => {
       const stored = await store.queued();
-      if (account !== uid) return;
-      // Writes made since this start follow those a previous start left waiting.
+      if (account !== uid || stored.length === 0) return;
       pendingWrites.unshift(...stored.map(replayed));
-      if (stored.length > 0) for (const l of byPath.values()) refresh(l, 'all');
-      for (const l of byPath.values()) if (!l.isKnown) startFromCache(l);
+      for (const l of byPath.values()) refresh(l, 'all');
       emitSync();
       pump();
+    });
+    void onStore(async (store) => {
+      cachedAt = await store.cachedPaths();
+      if (account !== uid) return;
+      for (const l of byPath.values()) if (!l.isKnown) startFromCache(l);
     });
     // Without a store the writes and listens carry on from memory alone.
     void storeReady.then((store) => {
@@ -476,6 +505,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       frame: frame as QueuedWrite,
       seq,
       isSent: false,
+      isStored: true,
     };
   }
 
@@ -661,19 +691,20 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         shown,
         seq: null,
         isSent: false,
+        isStored: !hasStore,
         resolve,
         reject,
       };
-      // Stored and sent at once, side by side: a page closed in between still has one of the
-      // two, and a replay of a write the server already took changes nothing (push keys are
-      // made here). The device's order is the order of making, as is the socket's.
-      if (hasStore && frame) {
-        void onStore((store) => store.enqueue(frame)).then((seq) => {
+      // On the device first, then to the server: whatever the server took is then either still
+      // in the device's queue with every write after it, or settled. Sent first, a page closed at
+      // the wrong moment left an earlier write of a record queued and a later one not, and the
+      // next start's replay of the earlier one undid the later (a ticked task came back unticked).
+      // A transaction is not kept on the device, but still waits its turn in the queue.
+      if (hasStore) {
+        void onQueue((store) => (frame ? store.enqueue(frame) : undefined)).then((seq) => {
           w.seq = seq ?? null;
-          if (w.isSettled && w.seq !== null) {
-            const stored = w.seq;
-            void onStore((store) => store.dequeue(stored));
-          }
+          w.isStored = true;
+          pump();
         });
       }
       pendingWrites.push(w);
@@ -874,7 +905,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         account = null;
         leaveAccount();
       }
-      await chain;
+      await Promise.all([chain, queueChain]);
       if (isPersisting) await deleteOfflineStore(uid).catch(() => {});
     },
     watchSync(listener) {
@@ -890,8 +921,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       connection.close();
       byPath.clear();
       bySub.clear();
-      const store = storeReady;
-      void onStore(() => store.then((s) => s?.close()));
+      closeStore();
     },
   };
 }
