@@ -1,5 +1,6 @@
 import {
   type CalendarEvent,
+  localDateOf,
   localMoment,
   nextOccurrence,
   normalTime,
@@ -76,8 +77,28 @@ export function taskReminderKey(task: TaskLike): string {
   return `${task.dueDate ?? ''}|${task.completed === true}`;
 }
 
+/** The dates, a day wider on each side, within which a reminder can fall; kept for one `now`. */
+let horizonDates = { now: Number.NaN, first: '', last: '' };
+
+/**
+ * Whether a due date lies plainly outside the planning horizon, told by comparing the text: a
+ * long list is mostly past dates, and parsing each one costs the start of the app its time.
+ * Only four-digit years compare as text; any other form goes on to the full reading.
+ */
+function isPlainlyOutside(date: string, now: number): boolean {
+  if (date.length !== 10) return false;
+  if (horizonDates.now !== now)
+    horizonDates = {
+      now,
+      first: localDateOf(now - 86_400_000),
+      last: localDateOf(now + PLANNING_HORIZON_MS + 86_400_000),
+    };
+  return date < horizonDates.first || date > horizonDates.last;
+}
+
 export function taskReminderItem(task: TaskLike, now: number): NotificationItem | null {
   if (task.completed === true || !task.dueDate) return null;
+  if (typeof task.dueDate === 'string' && isPlainlyOutside(task.dueDate, now)) return null;
   const at = atHour(task.dueDate, TASK_REMINDER_HOUR);
   if (!ahead(at, now)) return null;
   return {

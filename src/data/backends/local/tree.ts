@@ -85,16 +85,24 @@ function inKeyOrder(keys: string[]): string[] {
   return keys;
 }
 
+/** The largest index when every key is an array index, else -1. */
+function maxIndex(keys: readonly string[]): number {
+  let max = -1;
+  for (const k of keys) {
+    // Most keys start with a letter: the first character settles them without the pattern.
+    const first = k.charCodeAt(0);
+    if (first < 48 || first > 57 || !INDEX_KEY.test(k)) return -1;
+    const n = Number(k);
+    if (n > max) max = n;
+  }
+  return max;
+}
+
 export function exportValue(node: Node): JsonValue {
   if (node === null || typeof node !== 'object') return node;
   const keys = Object.keys(node);
-  let max = -1;
-  const allIndexes = keys.every((k) => {
-    if (!INDEX_KEY.test(k)) return false;
-    max = Math.max(max, Number(k));
-    return true;
-  });
-  if (allIndexes && max < 2 * keys.length) {
+  const max = maxIndex(keys);
+  if ((max >= 0 || keys.length === 0) && max < 2 * keys.length) {
     const arr: JsonValue[] = new Array(max + 1).fill(null);
     for (const k of keys) arr[Number(k)] = exportValue(node[k]);
     return arr;
