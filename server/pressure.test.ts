@@ -91,11 +91,12 @@ describe('readers that fall behind', () => {
     const slowClosed = closed(slow.ws);
     slow.ws.pause();
     const writes = 30;
-    for (let i = 0; i < writes; i++)
+    // The next write waits until the fast reader has heard the last: it never falls behind by
+    // more than one change, however slowly this machine runs, while the paused one does.
+    for (let i = 0; i < writes; i++) {
       expect(await writer.request({ op: 'set', path, value: `${i}:${'x'.repeat(MB)}` })).toMatchObject({
         ok: true,
       });
-    for (let i = 0; i < writes; i++) {
       const e = await fast.event((ev) => ev.sub === fastSub, 10_000);
       expect(e).toMatchObject({ ev: 'data' });
       expect(String((e as { value: string }).value).startsWith(`${i}:`)).toBe(true);
