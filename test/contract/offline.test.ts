@@ -153,16 +153,16 @@ describe('a device that loses the network', () => {
     expect(app.sync.at(-1)).toEqual({ isOnline: false, waiting: 5 });
     app.close();
 
-    // Closed and opened again, still offline: the queue is still there and still shown.
+    // Closed and opened again, still offline: the queue is still there and still shown, from
+    // the first value on.
     app = start(storage, net);
     const again = recorder();
     app.data.listen(tasks, again.onValue, again.onError);
-    await eventually(() =>
-      expect(again.last).toEqual({
-        t1: { title: 'Read chapter 3', completed: true },
-        [t2]: { title: 'Essay outline', completed: false },
-      }),
-    );
+    await eventually(() => expect(again.values.length).toBeGreaterThan(0));
+    expect(again.values[0]).toEqual({
+      t1: { title: 'Read chapter 3', completed: true },
+      [t2]: { title: 'Essay outline', completed: false },
+    });
     app.close();
 
     // Back online: another device hears each write in the order it was made, and each once.

@@ -479,7 +479,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     hasStore = true;
     // Read before any write of this start takes its place in the queue, so those follow the
     // writes a previous start left waiting, on disk and on the wire.
-    void onQueue(async (store) => {
+    const queueRead = onQueue(async (store) => {
       const stored = await store.queued();
       if (account !== uid || stored.length === 0) return;
       pendingWrites.unshift(...stored.map(replayed));
@@ -489,6 +489,8 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     });
     void onStore(async (store) => {
       cachedAt = await store.cachedPaths();
+      // The device's copy shows with the writes still waiting laid over it, never without them first.
+      await queueRead;
       if (account !== uid) return;
       for (const l of byPath.values()) if (!l.isKnown) startFromCache(l);
     });
