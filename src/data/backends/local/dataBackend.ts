@@ -702,12 +702,17 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
       // the wrong moment left an earlier write of a record queued and a later one not, and the
       // next start's replay of the earlier one undid the later (a ticked task came back unticked).
       // A transaction is not kept on the device, but still waits its turn in the queue.
+      // The queue's turn ends once the write is handed to the store, not once it is on disk:
+      // the store keeps the order itself, and the write is on its way to disk at once.
       if (hasStore) {
-        void onQueue((store) => (frame ? store.enqueue(frame) : undefined)).then((seq) => {
-          w.seq = seq ?? null;
-          w.isStored = true;
-          pump();
-        });
+        void onQueue((store) => ({ kept: frame ? store.enqueue(frame) : undefined }))
+          .then((issued) => issued?.kept)
+          .catch(() => undefined)
+          .then((seq) => {
+            w.seq = seq ?? null;
+            w.isStored = true;
+            pump();
+          });
       }
       pendingWrites.push(w);
       forEachAffected(change, refresh);

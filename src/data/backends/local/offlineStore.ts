@@ -107,8 +107,14 @@ export async function openOfflineStore(uid: string): Promise<OfflineStore> {
       return open().getAll('queue');
     },
     async enqueue(write) {
+      const tx = open().transaction('queue', 'readwrite');
       // The key generator keeps counting up across restarts, so the order holds after a reload.
-      return (await open().add('queue', write as StoredWrite)) as number;
+      const added = tx.store.add(write as StoredWrite);
+      // Committed with the add rather than a round trip later: a page closed right after the
+      // student's tap still finds the write on disk at the next start.
+      unwrap(tx).commit?.();
+      await tx.done;
+      return (await added) as number;
     },
     async dequeue(seq) {
       await open().delete('queue', seq);
