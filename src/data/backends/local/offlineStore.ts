@@ -113,8 +113,8 @@ export async function openOfflineStore(uid: string): Promise<OfflineStore> {
       // Committed with the add rather than a round trip later: a page closed right after the
       // student's tap still finds the write on disk at the next start.
       unwrap(tx).commit?.();
-      await tx.done;
-      return (await added) as number;
+      const [seq] = await Promise.all([added, tx.done]);
+      return seq as number;
     },
     async dequeue(seq) {
       await open().delete('queue', seq);
