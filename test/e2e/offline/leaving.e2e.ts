@@ -1,21 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { createVerifiedStudent, signInAs } from '../pages';
+import { completeTask } from '../progress/progress';
 
 test('tasks ticked just before each reload stay ticked', async ({ page }) => {
-  // Each reload comes as soon as the tick shows, while its write may still be on its way: the
-  // next start replays what the device kept, and that must never undo a later change.
+  // Each next task's visit reloads as soon as the tick shows, while its write may still be on its
+  // way: the next start replays what the device kept, and that must never undo a later change.
   const student = await createVerifiedStudent(page);
   await signInAs(page, student);
   const titles = ['Physics sheet', 'Chemistry sheet', 'Biology sheet', 'Maths sheet'];
-  for (const title of titles) {
-    await page.goto('/app/tasks');
-    await page.getByLabel('Task title').fill(title);
-    await page.getByLabel('Task title').press('Enter');
-    const done = page.getByRole('checkbox', { name: `Done: ${title}` });
-    await done.focus();
-    await page.keyboard.press('Space');
-    await expect(done).toBeChecked();
-  }
+  for (const title of titles) await completeTask(page, title);
   // Once after the last start's replay, once from what the server holds then.
   for (let i = 0; i < 2; i++) {
     await page.goto('/app/tasks');

@@ -102,8 +102,6 @@ interface PendingWrite {
   send?: () => Promise<unknown>;
   /** Its place in the device's queue, once stored there. */
   seq: number | null;
-  /** Settled with the server (taken or refused): leaves the device's queue once stored. */
-  isSettled?: boolean;
   isSent: boolean;
   /** On the device (or nothing to keep there): only then may it go to the server. */
   isStored: boolean;
@@ -199,24 +197,28 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
     },
   });
 
-  /** Runs `work` on the device store after everything asked of it before; never fails. */
-  function onStore<T>(work: (store: OfflineStore) => Promise<T> | T): Promise<T | undefined> {
+  /** `work` on the store of the account as it is now, once `after` has settled. */
+  function stepAfter<T>(
+    after: Promise<unknown>,
+    work: (store: OfflineStore) => Promise<T> | T,
+  ): Promise<T | undefined> {
     const ready = storeReady;
-    const step = chain.then(async () => {
+    return after.then(async () => {
       const store = await ready;
       return store ? await work(store) : undefined;
     });
+  }
+
+  /** Runs `work` on the device store after the copies and reads asked before; never fails. */
+  function onStore<T>(work: (store: OfflineStore) => Promise<T> | T): Promise<T | undefined> {
+    const step = stepAfter(chain, work);
     chain = step.catch(() => {});
     return step.catch(() => undefined);
   }
 
   /** Runs `work` on the device's queue after the queue work asked before; never fails. */
   function onQueue<T>(work: (store: OfflineStore) => Promise<T> | T): Promise<T | undefined> {
-    const ready = storeReady;
-    const step = queueChain.then(async () => {
-      const store = await ready;
-      return store ? await work(store) : undefined;
-    });
+    const step = stepAfter(queueChain, work);
     queueChain = step.catch(() => {});
     return step.catch(() => undefined);
   }
@@ -313,7 +315,7 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
   function removePending(w: PendingWrite): void {
     const i = pendingWrites.indexOf(w);
     if (i >= 0) pendingWrites.splice(i, 1);
-    w.isSettled = true;
+    // Sent only once stored, so its place in the device's queue is known by now.
     if (w.seq !== null) {
       const seq = w.seq;
       void onQueue((store) => store.dequeue(seq));
@@ -403,9 +405,9 @@ export function createLocalDataBackend(options: LocalDataOptions = {}): LocalDat
         return;
       }
       // A first value is copied once the page has drawn it (a moment later at most): exporting a
-      // 10,000-task list takes tens of milliseconds. It joins the store's order only then, so the
-      // queue of writes never waits for it, and it copies what the listen holds by then, which
-      // includes any change whose own copy went ahead of it. Another account's store by then
+      // 10,000-task list takes tens of milliseconds. It joins the store's order only then, and it
+      // copies what the listen holds by then, which includes any change whose own copy went
+      // ahead of it. Another account's store by then
       // (a sign-out, a sign-in) gets nothing of it.
       const owner = storeReady;
       void pageIdle().then(() => {
