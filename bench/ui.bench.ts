@@ -61,16 +61,26 @@ function pageProbe() {
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
   (window as unknown as { __lm: typeof probe }).__lm = probe;
+  const stamp = () => {
+    if (!probe.armed) return;
+    probe.armed = false;
+    probe.arrivedAt = performance.now();
+  };
+  // The app reads its socket on a worker where it can, on the page's own socket where it cannot:
+  // a message reaches the page from one or the other. Each listener is added before the app's
+  // own, so the stamp comes first.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', stamp);
+    }
+  };
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
-      // Added before the app's own listener, so the stamp comes first.
-      this.addEventListener('message', () => {
-        if (!probe.armed) return;
-        probe.armed = false;
-        probe.arrivedAt = performance.now();
-      });
+      this.addEventListener('message', stamp);
     }
   };
   try {

@@ -18,7 +18,7 @@ import { build, type Plugin, type Rollup } from 'vite';
  */
 
 const FRAME = /\/src\/app\/shell\/Frame\.tsx$/;
-const DATA_HALF = /\/src\/data\/(backends\/local\/(dataBackend|connection)|store\/paths)\.ts$/;
+const DATA_HALF = /\/src\/data\/(backends\/local\/(dataBackend|connection|workerSocket)|store\/paths)\.ts$/;
 const SCREEN = /\/src\/screens\//;
 /** The screens a visitor who is not signed in may open; everything else under screens is inside the frame. */
 const PUBLIC_SCREEN = /\/src\/screens\/(sign-in|sign-up|forgot-password|legal)\//;

@@ -66,10 +66,15 @@ function localBackends(): Chosen {
     loaded = resolve;
   });
   const load = () => {
-    making ??= Promise.all([import('./local/dataBackend'), import('./local/connection')]).then(
-      ([{ createLocalDataBackend }, { realtimeUrl }]) => {
+    making ??= Promise.all([
+      import('./local/dataBackend'),
+      import('./local/connection'),
+      import('./local/workerSocket'),
+    ]).then(
+      ([{ createLocalDataBackend }, { realtimeUrl }, { realtimeSocket }]) => {
         const db = createLocalDataBackend({
           url: origin ? realtimeUrl(origin) : undefined,
+          WebSocket: realtimeSocket(),
           onTokenRejected: () => auth?.refreshNow(),
         });
         if (account !== undefined) db.openAccount?.(account);

@@ -151,6 +151,10 @@ test.describe('the Calmgate screen in a browser', () => {
     );
 
     // The server's answer to the listen on the Calmgate record is held back until the test lets it go.
+    // Only a page's own socket can be held back here, and without workers the app uses one.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Worker');
+    });
     const held: string[] = [];
     let isHolding = true;
     let release = () => {};
