@@ -112,6 +112,12 @@ describe('study statistics', () => {
     expect(s.todayTasks.map((t) => t.id)).toEqual(['due-new', 'due-old']);
     expect(s.tasksToday).toBe(2);
   });
+
+  it('takes the newest five, ties and missing dates in list order', () => {
+    const createdAt = [3, 7, undefined, 7, 1, 9, 3, 'soon', 7, 0, 3];
+    const tasks = createdAt.map((at, i) => task(`t${i}`, { createdAt: at }));
+    expect(compute({ tasks }).todayTasks.map((t) => t.id)).toEqual(['t5', 't1', 't3', 't8', 't0']);
+  });
 });
 
 describe('study streak', () => {

@@ -64,6 +64,24 @@ const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 const isDone = (task: StudyTask) => task.completed === true;
 const finiteTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/**
+ * The `limit` newest by `createdAt`, ties in list order: the head of the whole list sorted, read
+ * in one pass, so 10,000 open tasks are never sorted for five.
+ */
+function newestFirst(tasks: readonly StudyTask[], limit: number): StudyTask[] {
+  const created = (task: StudyTask) => finiteOr(task.createdAt, 0);
+  const kept: StudyTask[] = [];
+  for (const task of tasks) {
+    const at = created(task);
+    if (kept.length >= limit && created(kept[kept.length - 1]) >= at) continue;
+    let i = kept.length;
+    while (i > 0 && created(kept[i - 1]) < at) i--;
+    kept.splice(i, 0, task);
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
+}
+
 /** The study numbers the dashboard, the profile and the Mentor show; `now` fixes "today". */
 export function computeStudyStats(input: StudyStatsInput, now: number = Date.now()): StudyStats {
   const today = localDayKey(now);
@@ -98,9 +116,7 @@ export function computeStudyStats(input: StudyStatsInput, now: number = Date.now
 
   const open = input.tasks.filter((task) => !isDone(task));
   const dueToday = open.filter((task) => task.dueDate === today);
-  const todayTasks = [...(dueToday.length > 0 ? dueToday : open)]
-    .sort((a, b) => finiteOr(b.createdAt, 0) - finiteOr(a.createdAt, 0))
-    .slice(0, 5);
+  const todayTasks = newestFirst(dueToday.length > 0 ? dueToday : open, 5);
   const tasksDone = input.tasks.filter(isDone).length;
   const tasksDoneToday = input.tasks.filter(
     (task) => isDone(task) && finiteTime(task.completedAt) && localDayKey(task.completedAt) === today,

@@ -98,7 +98,10 @@ export function upcomingItems(
   for (const event of eventItems(events, today)) offer(event.date, () => event);
   for (const task of tasks) {
     const date = task.dueDate;
-    if (task.completed === true || !isLocalDate(date) || date < today) continue;
+    if (task.completed === true || typeof date !== 'string' || date < today) continue;
+    // A valid date's text sorts as the date does, so only one that would be kept is checked in full.
+    if (kept.length >= limit && kept[kept.length - 1].date <= date) continue;
+    if (!isLocalDate(date)) continue;
     offer(date, () => ({ kind: 'task', id: task.id, title: text(task.title), date }));
   }
   return kept;
